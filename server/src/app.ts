@@ -1,0 +1,192 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { sessionAccountId } from './auth.js'
+import { createFieldCipher } from './cipher.js'
+import type { Config } from './config.js'
+import type { Access, Account, Ctx, RouteDef, Router, ServerModule } from './context.js'
+import { isOk } from './context.js'
+import { coreMigrations } from './db/core.js'
+import { migrate, openDb, type DB } from './db/index.js'
+import { Refusal, unauthorized } from './errors.js'
+import { modules as allModules } from './modules/index.js'
+import { PushHub } from './push/hub.js'
+import { seedDatabase } from './seed/index.js'
+import { SmsGateway } from './sms/gateway.js'
+
+export interface Platform {
+  app: FastifyInstance
+  ctx: Ctx
+}
+
+/** Query and body fields never written to the log. */
+const SECRET_FIELDS = /^(password|password2|newpassword|newpassword2|new_pay_pwd|pay_pwd|captcha|code|token|cid)$/i
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const params = new URLSearchParams(url.slice(q + 1))
+  for (const key of [...params.keys()]) if (SECRET_FIELDS.test(key)) params.set(key, '***')
+  return `${url.slice(0, q)}?${params.toString()}`
+}
+
+export async function buildPlatform(config: Config, modules: ServerModule[] = allModules): Promise<Platform> {
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: {
+              req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+            },
+          },
+  })
+  const db = openDb(config.dbFile)
+  const log = (line: string) => app.log.info(line)
+  const ctx: Ctx = {
+    db,
+    config,
+    push: new PushHub(),
+    sms: new SmsGateway(db, log),
+    cipher: createFieldCipher(config.cipherKey, config.cipherIv),
+    log,
+    hooks: { approved: [] },
+  }
+  migrate(db, [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])])
+
+  app.setErrorHandler((error, _req, reply) => {
+    if (error instanceof Refusal) return reply.status(error.status).send({ code: error.code, msg: error.msg, data: null })
+    if (error instanceof z.ZodError) return reply.status(200).send({ code: 0, msg: zodMessage(error), data: null })
+    const status = (error as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) {
+      const msg = status === 413 ? '提交的内容过大' : '请求格式错误'
+      return reply.status(status).send({ code: 0, msg, data: null })
+    }
+    app.log.error(error)
+    return reply.status(500).send({ code: 0, msg: '服务器繁忙，请稍后重试', data: null })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 0, msg: '接口不存在', data: null }))
+
+  const router = makeRouter(app, db)
+  for (const m of modules) m.routes(router, ctx)
+  if (config.dev) {
+    for (const m of modules) m.dev?.(router, ctx)
+    router.post('/dev/reset', {
+      auth: false,
+      input: z.object({}).passthrough(),
+      handler: () => {
+        resetDatabase(db)
+        seedDatabase(ctx, modules)
+        return null
+      },
+    })
+    router.post('/dev/push', {
+      auth: false,
+      input: z.object({
+        mobile: z.string(),
+        title: z.string().default('禾市坊'),
+        content: z.string().default(''),
+        path: z.string().default(''),
+      }),
+      handler: ({ input }) => {
+        const row = db.prepare('SELECT cid FROM accounts WHERE mobile = ?').get(input.mobile) as { cid: string } | undefined
+        if (!row) throw new Refusal('账号不存在')
+        ctx.push.send(row.cid, { type: 'receive', title: input.title, content: input.content, payload: { path: input.path } })
+        return { cid: row.cid }
+      },
+    })
+  }
+
+  app.get('/push/register', async () => ({ code: 1, msg: 'ok', data: { cid: ctx.push.newClientId() } }))
+  app.get('/push/stream', (req, reply) => {
+    const cid = String((req.query as Record<string, unknown>).cid ?? '')
+    if (!/^[0-9a-f]{32}$/.test(cid)) return reply.status(200).send({ code: 0, msg: '推送标识无效', data: null })
+    reply.hijack()
+    reply.raw.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' })
+    reply.raw.write(': open\n\n')
+    ctx.push.attach(cid, reply.raw)
+  })
+
+  mkdirSync(config.uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, { root: resolve(config.uploadsDir), prefix: '/uploads/', decorateReply: false, index: false })
+  const client = resolve(config.clientDir)
+  if (existsSync(resolve(client, 'index.html'))) {
+    await app.register(fastifyStatic, { root: client, prefix: '/', wildcard: false, decorateReply: false })
+  }
+  app.addHook('onClose', async () => {
+    ctx.push.closeAll()
+    db.close()
+  })
+
+  if ((db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number) === 0) seedDatabase(ctx, modules)
+  return { app, ctx }
+}
+
+function zodMessage(error: z.ZodError): string {
+  const issue = error.issues[0]
+  const field = issue?.path.join('.') || '参数'
+  return issue?.message && /[\u4e00-\u9fa5]/.test(issue.message) ? issue.message : `参数错误：${field}`
+}
+
+function makeRouter(app: FastifyInstance, db: DB): Router {
+  const add = <S extends z.ZodType>(methods: ('GET' | 'POST')[], path: string, def: RouteDef<S>) => {
+    app.route({
+      method: methods,
+      url: path,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const account = def.auth === false ? (optionalAccount(db, req) as Account) : requireAccount(db, req, def.auth)
+        const raw = req.method === 'GET' ? req.query : { ...(req.query as object), ...((req.body as object) ?? {}) }
+        const input = def.input.parse(raw ?? {})
+        const result = await def.handler({ input, account, req })
+        if (reply.sent) return reply
+        if (isOk(result)) return { code: 1, msg: result.msg, data: result.data ?? null }
+        return { code: 1, msg: '操作成功', data: result ?? null }
+      },
+    })
+  }
+  return {
+    get: (path, def) => add(['GET'], path, def),
+    post: (path, def) => add(['POST'], path, def),
+    both: (path, def) => add(['GET', 'POST'], path, def),
+  }
+}
+
+function bearer(req: FastifyRequest): string {
+  const h = req.headers.authorization ?? ''
+  return h.startsWith('Bearer ') ? h.slice(7).trim() : ''
+}
+
+function loadAccount(db: DB, id: number): Account | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE id = ? AND deleted = 0').get(id) as Account | undefined
+}
+
+function optionalAccount(db: DB, req: FastifyRequest): Account | undefined {
+  const token = bearer(req)
+  const id = token ? sessionAccountId(db, token) : undefined
+  return id === undefined ? undefined : loadAccount(db, id)
+}
+
+function requireAccount(db: DB, req: FastifyRequest, access: Exclude<Access, false>): Account {
+  const account = optionalAccount(db, req)
+  if (!account) unauthorized('登录已失效，请重新登录')
+  if (access !== 'any' && !access.includes(account.identity_type)) throw new Refusal('当前账号无权进行此操作')
+  return account
+}
+
+/** Empties every table but the migration record, for the development reset. */
+function resetDatabase(db: DB): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != '_migrations'")
+    .pluck()
+    .all() as string[]
+  db.pragma('foreign_keys = OFF')
+  db.transaction(() => {
+    for (const t of tables) db.exec(`DELETE FROM "${t}"`)
+    if (db.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) db.exec('DELETE FROM sqlite_sequence')
+  })()
+  db.pragma('foreign_keys = ON')
+}

@@ -1,0 +1,124 @@
+import type { FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import type { FieldCipher } from './cipher.js'
+import type { Config } from './config.js'
+import type { DB, Migration } from './db/index.js'
+import type { PushHub } from './push/hub.js'
+import type { SmsGateway } from './sms/gateway.js'
+
+/** What every module gets: the database and the platform's services. */
+export interface Ctx {
+  db: DB
+  config: Config
+  push: PushHub
+  sms: SmsGateway
+  cipher: FieldCipher
+  log: (line: string) => void
+  /** Cross-module notices; the apply module fires `approved`, shop and promoter modules make their records. */
+  hooks: Hooks
+}
+
+/** An application as the review sees it: whose, which kind, and the submitted fields. */
+export interface ApprovedApplication {
+  id: number
+  account_id: number
+  /** The kind applied for: 3 complex, 4 merchant, 5 property, 6 company, 7 person. */
+  identity_type: number
+  fields: Record<string, unknown>
+}
+
+export interface Hooks {
+  approved: ((application: ApprovedApplication) => void)[]
+}
+
+/** A row of `accounts` as handlers see it. */
+export interface Account {
+  id: number
+  mobile: string
+  identity_type: number
+  nickname: string
+  avatar: string
+  pay_pwd_hash: string
+  be_dealer_company_id: number | null
+  pid: number
+  cid: string
+  createtime: number
+}
+
+/**
+ * Who may call an endpoint: `false` anyone, `'any'` any logged-in account, or the list of
+ * `identity_type` codes allowed (2 none, 3 complex, 4 merchant, 5 property, 6 company, 7 person, 8 staff).
+ */
+export type Access = false | 'any' | readonly number[]
+
+export interface Call<I> {
+  input: I
+  /** The logged-in account; present whenever `auth` is not false and a valid token came. */
+  account: Account
+  req: FastifyRequest
+}
+
+/** A handler's answer: plain data (msg "操作成功") or an explicit envelope body. */
+export type Answer = unknown
+
+export interface RouteDef<S extends z.ZodType> {
+  auth: Access
+  input: S
+  handler: (call: Call<z.output<S>>) => Answer | Promise<Answer>
+}
+
+export interface Router {
+  get<S extends z.ZodType>(path: string, def: RouteDef<S>): void
+  post<S extends z.ZodType>(path: string, def: RouteDef<S>): void
+  /** GET and POST on one path, for endpoints the client calls both ways. */
+  both<S extends z.ZodType>(path: string, def: RouteDef<S>): void
+}
+
+/** One server module: its tables, its endpoints, its demo data and its development tools. */
+export interface ServerModule {
+  name: string
+  migrations?: Migration[]
+  routes(r: Router, ctx: Ctx): void
+  /** Runs once on an empty database, after the core seed made the demo accounts. */
+  seed?(ctx: Ctx, demo: DemoAccounts): void
+  /** Endpoints under /dev/, mounted only in development mode; same router, auth usually false. */
+  dev?(r: Router, ctx: Ctx): void
+}
+
+/** The demo accounts' ids by name, as the core seed created them. */
+export type DemoAccounts = Record<DemoName, Account>
+
+export type DemoName =
+  | 'shop'
+  | 'shopNoHours'
+  | 'none'
+  | 'shopPending'
+  | 'shopRejected'
+  | 'mallPending'
+  | 'mallRejected'
+  | 'mall'
+  | 'feePending'
+  | 'feeRejected'
+  | 'fee'
+  | 'companyPending'
+  | 'companyRejected'
+  | 'company'
+  | 'staff'
+  | 'personPending'
+  | 'personRejected'
+  | 'person'
+
+/** Explicit message for a success; a handler returns `ok(data, '保存成功')`. */
+export interface Ok {
+  readonly __ok: true
+  data: unknown
+  msg: string
+}
+
+export function ok(data: unknown = null, msg = '操作成功'): Ok {
+  return { __ok: true, data, msg }
+}
+
+export function isOk(v: unknown): v is Ok {
+  return typeof v === 'object' && v !== null && (v as Ok).__ok === true
+}

@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+
+export type DB = Database.Database
+
+/** One schema step. Ids are unique across modules and never change once released. */
+export interface Migration {
+  id: string
+  up: string | ((db: DB) => void)
+}
+
+export function openDb(file: string): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** Applies, in order, the steps not yet recorded; each in its own transaction. */
+export function migrate(db: DB, migrations: readonly Migration[]): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS _migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const done = new Set(db.prepare('SELECT id FROM _migrations').pluck().all() as string[])
+  const applied: string[] = []
+  const seen = new Set<string>()
+  for (const m of migrations) {
+    if (seen.has(m.id)) throw new Error(`duplicate migration id ${m.id}`)
+    seen.add(m.id)
+    if (done.has(m.id)) continue
+    db.transaction(() => {
+      if (typeof m.up === 'string') db.exec(m.up)
+      else m.up(db)
+      db.prepare('INSERT INTO _migrations (id, applied_at) VALUES (?, ?)').run(m.id, now())
+    })()
+    applied.push(m.id)
+  }
+  return applied
+}
+
+/** Unix seconds, the platform's time unit on the wire and in the tables. */
+export function now(): number {
+  return Math.floor(Date.now() / 1000)
+}

@@ -1,0 +1,25 @@
+import { buildPlatform } from './app.js'
+import { loadConfig, loadDotEnv } from './config.js'
+import { DEMO_ACCOUNTS } from './seed/demo.js'
+
+loadDotEnv()
+const config = loadConfig()
+const { app } = await buildPlatform(config)
+const address = await app.listen({ port: config.port, host: config.host })
+
+const lines = [
+  '',
+  `禾市坊商家 is running at ${address}/`,
+  config.dev ? `development tools: ${address}/dev/ (SMS outbox: ${address}/dev/sms)` : '',
+  '',
+  "demo accounts (password: the DEMO_PASSWORD setting, see .env):",
+  ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
+  '',
+]
+process.stdout.write(lines.filter((l, i) => l !== '' || i === 0 || lines[i - 1] !== '').join('\n') + '\n')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,6 @@
+import type { ServerModule } from '../context.js'
+
+export const dealerModule: ServerModule = {
+  name: 'app.dealer_company',
+  routes() {},
+}

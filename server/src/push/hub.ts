@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
+
+/** What the platform pushes to a device; `payload.path` names a client route to open on tap. */
+export interface PushMessage {
+  type: 'receive'
+  title: string
+  content: string
+  payload: { path?: string; [key: string]: unknown }
+}
+
+/**
+ * The push channel: a device asks for a client id, keeps a server-sent-events stream open under it,
+ * and the platform writes messages to the ids bound to an account (`setCid`).
+ */
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>()
+  /** Messages kept for ids with no open stream, so a device that reconnects still gets them. */
+  private readonly pending = new Map<string, PushMessage[]>()
+  readonly sent: { cid: string; message: PushMessage }[] = []
+
+  newClientId(): string {
+    return randomBytes(16).toString('hex')
+  }
+
+  attach(cid: string, res: ServerResponse): void {
+    let set = this.streams.get(cid)
+    if (!set) this.streams.set(cid, (set = new Set()))
+    set.add(res)
+    res.on('close', () => {
+      set.delete(res)
+      if (set.size === 0) this.streams.delete(cid)
+    })
+    for (const m of this.pending.get(cid) ?? []) this.write(res, m)
+    this.pending.delete(cid)
+  }
+
+  send(cid: string, message: PushMessage): void {
+    if (!cid) return
+    this.sent.push({ cid, message })
+    if (this.sent.length > 200) this.sent.shift()
+    const set = this.streams.get(cid)
+    if (set?.size) for (const res of set) this.write(res, message)
+    else {
+      const queue = this.pending.get(cid) ?? []
+      queue.push(message)
+      this.pending.set(cid, queue.slice(-20))
+    }
+  }
+
+  closeAll(): void {
+    for (const set of this.streams.values()) for (const res of set) res.end()
+    this.streams.clear()
+  }
+
+  private write(res: ServerResponse, message: PushMessage): void {
+    res.write(`data: ${JSON.stringify(message)}\n\n`)
+  }
+}

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { redactUrl } from '../src/app.js'
+import { createFieldCipher } from '../src/cipher.js'
+import { CIPHER, makePlatform, type TestPlatform } from './helpers.js'
+
+let p: TestPlatform
+beforeAll(async () => {
+  p = await makePlatform()
+})
+afterAll(() => p.close())
+
+describe('platform core', () => {
+  it('answers unknown paths with a refusal envelope', async () => {
+    const r = await p.call('GET', '/api/nothing/here')
+    expect(r).toMatchObject({ status: 404, code: 0, msg: '接口不存在' })
+  })
+
+  it('seeds the demo accounts once', () => {
+    const n = p.ctx.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number
+    expect(n).toBeGreaterThanOrEqual(18)
+  })
+
+  it.each([
+    ['/api/x?password=abc&page=1', '/api/x?password=***&page=1'],
+    ['/api/x?captcha=123456', '/api/x?captcha=***'],
+    ['/api/x', '/api/x'],
+  ])('redacts secrets from logged url %s', (url, want) => {
+    expect(redactUrl(url)).toBe(want)
+  })
+})
+
+describe('field cipher', () => {
+  const c = createFieldCipher(CIPHER.key, CIPHER.iv)
+  it.each([['440101199001011234'], [''], ['中文名字'], ['x'.repeat(12)]])('round-trips %s as JSON text', (v) => {
+    expect(c.decrypt(c.encrypt(v))).toBe(JSON.stringify(v))
+  })
+  it('answers empty for text that is not cipher output', () => {
+    expect(c.decrypt('not cipher')).toBe('')
+    expect(c.decrypt('')).toBe('')
+  })
+})
