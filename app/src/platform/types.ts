@@ -1,0 +1,186 @@
+import type { RouteDef } from '@/core/routes'
+
+/**
+ * The device and shell facilities the screens are written against. Each has a web implementation
+ * (`platform/web/…`) and a fake for tests (`platform/fake/…`); `platform/index.ts` holds the ones in use.
+ */
+
+/** Synchronous key–value storage of structured values. */
+export interface StorageFacility {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface TransportRequest {
+  method: 'GET' | 'POST'
+  /** Absolute or origin-relative address, query included. */
+  url: string
+  headers: Record<string, string>
+  /** JSON text for posts; FormData for uploads. */
+  body?: string | FormData
+  timeoutMs: number
+}
+
+export interface TransportResponse {
+  status: number
+  /** The parsed JSON when the answer is JSON; otherwise its text. */
+  body: unknown
+}
+
+/** Fails with `TransportError` on a network error or a time-out; any HTTP status is an answer. */
+export interface Transport {
+  request(req: TransportRequest): Promise<TransportResponse>
+}
+
+export class TransportError extends Error {
+  constructor(readonly kind: 'network' | 'timeout') {
+    super(kind)
+  }
+}
+
+export interface ConfirmOptions {
+  content: string
+  title?: string
+  /** false hides the cancel button. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Dialogs {
+  /** A short message that goes away by itself. Replaces any toast or loading indicator on screen. */
+  toast(text: string, options?: { duration?: number }): void
+  /** Resolves when confirmed, rejects when cancelled. */
+  confirm(options: ConfirmOptions): Promise<void>
+  loading(title: string): void
+  hideLoading(): void
+}
+
+export interface Media {
+  /** Lets the user pick up to `count` pictures (camera or album); resolves [] when cancelled. */
+  pickImages(count: number): Promise<File[]>
+  /** Full-screen preview of pictures, starting at `start`. */
+  preview(urls: string[], start?: number): void
+  /** Saves a picture (address or data URL) to the user's pictures; on the web a download. */
+  saveImage(src: string, fileName?: string): Promise<void>
+}
+
+export interface Clipboard {
+  /** The clipboard's text, or "" when it holds none or cannot be read. */
+  read(): Promise<string>
+  write(text: string): Promise<void>
+}
+
+/** The text the app was opened with (on the web: the page's query string). */
+export interface LaunchText {
+  get(): string
+  set(text: string): void
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'other'
+  statusBarHeight: number
+  /** The installed version's name and code. */
+  version: string
+  versionCode: number
+}
+
+export interface System {
+  info(): SystemInfo
+  /** "wifi", "4g", …, or "none" when offline. */
+  networkType(): Promise<string>
+  restart(): void
+  /** Leaves the app, where the platform allows it. */
+  quit(): void
+}
+
+export interface Dialer {
+  call(phone: string): void
+}
+
+export interface Badge {
+  set(count: number): void
+}
+
+export interface PermissionRequest {
+  /** The permission's name as the platform calls it, e.g. "CAMERA", "ACCESS_FINE_LOCATION". */
+  names: string[]
+  phase: 'start' | 'end'
+}
+
+/** Facilities that ask the user for a permission announce the request's start and end. */
+export interface PermissionPrompts {
+  announce(request: PermissionRequest): void
+  onRequest(listener: (request: PermissionRequest) => void): () => void
+}
+
+export interface ConsentTexts {
+  title: string
+  paragraphs: ConsentPart[][]
+  agree: string
+  disagree: string
+  confirmTitle: string
+  confirm: ConsentPart[]
+  confirmAgree: string
+  confirmQuit: string
+}
+
+/** A run of text, or a link to open in a new window. */
+export type ConsentPart = string | { text: string; href: string }
+
+export interface Consent {
+  /** Resolves once the user has agreed (at once when agreed before, stored with its version). */
+  ensure(texts: ConsentTexts, version: string): Promise<void>
+}
+
+/** Foreground and background of the whole app. */
+export interface AppEvents {
+  /** Runs on every return to the foreground; the first show is started by the app itself. */
+  onShow(listener: () => void): () => void
+  onHide(listener: () => void): () => void
+}
+
+/** One screen on the stack. */
+export interface ScreenEntry {
+  readonly id: number
+  readonly route: RouteDef
+  /** Decoded query the screen was opened with. */
+  readonly query: Readonly<Record<string, string>>
+}
+
+export interface OpenOptions {
+  /** "none" opens without the opening animation. */
+  animation?: 'none'
+}
+
+/** The screen stack. Routes are given with or without a leading "/" and may carry a query. */
+export interface Navigator {
+  push(url: string, options?: OpenOptions): void
+  /** Replaces the top screen. */
+  redirect(url: string): void
+  back(count?: number): void
+  /** Shows a tab screen, creating it on first use; the pushed screens above the tabs are closed. */
+  switchTab(url: string): void
+  /** Closes every screen and opens the route. */
+  relaunch(url: string): void
+  /** The stack, bottom first; reactive. */
+  readonly stack: readonly ScreenEntry[]
+  current(): ScreenEntry | undefined
+}
+
+export interface Platform {
+  storage: StorageFacility
+  transport: Transport
+  dialogs: Dialogs
+  media: Media
+  clipboard: Clipboard
+  launch: LaunchText
+  system: System
+  dialer: Dialer
+  badge: Badge
+  permissions: PermissionPrompts
+  consent: Consent
+  appEvents: AppEvents
+  navigator: Navigator
+}
