@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import type { Envelope, HttpRequest } from '@/core/http'
+
+export type LoadState = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagedListState<T> {
+  page: number
+  list: T[]
+  /** True until the first reset, so reaching the bottom before the first load does nothing. */
+  finished: boolean
+  empty: boolean
+  status: LoadState
+}
+
+export interface PagedListOptions<T> {
+  /** Sends one page; the screen adds its filters. `data` is the page's rows. */
+  fetch: (page: { page: number; limit: number }) => HttpRequest<Envelope<T[] | null | undefined>>
+  limit?: number
+}
+
+/**
+ * The one paged list every screen uses: page 1 replaces the rows, later pages append, a short page ends it.
+ * Two faults the plain rules leave open are closed here: an answer that arrives after a newer reset is dropped
+ * (a quick tab change must not show the old tab's rows), and a failed page is asked again on the next reach
+ * of the bottom instead of being skipped.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const limit = options.limit ?? 10
+  const state = reactive<PagedListState<T>>({ page: 1, list: [], finished: true, empty: false, status: 'loadmore' }) as PagedListState<T>
+  let generation = 0
+  let inFlight = false
+
+  function load(): void {
+    const mine = ++generation
+    const page = state.page
+    state.status = 'loading'
+    inFlight = true
+    options.fetch({ page, limit }).then(
+      (res) => {
+        if (mine !== generation) return
+        inFlight = false
+        const rows = Array.isArray(res.data) ? res.data : []
+        state.list = page === 1 ? rows : [...state.list, ...rows]
+        if (state.list.length === 0) {
+          state.empty = true
+          state.finished = true
+        } else {
+          state.empty = false
+          if (rows.length < limit) {
+            state.status = 'nomore'
+            state.finished = true
+          } else state.status = 'loadmore'
+        }
+      },
+      () => {
+        if (mine !== generation) return
+        inFlight = false
+        if (state.page > 1 && state.page === page) state.page = page - 1
+      },
+    )
+  }
+
+  function reset(): void {
+    state.page = 1
+    state.list = []
+    state.empty = false
+    state.finished = false
+    load()
+  }
+
+  function reachBottom(): void {
+    if (state.finished || inFlight) return
+    state.page += 1
+    load()
+  }
+
+  /** Takes a row out without a reload, as after deleting it; an emptied list shows its empty view. */
+  function remove(predicate: (row: T) => boolean): void {
+    state.list = state.list.filter((row) => !predicate(row))
+    if (state.list.length === 0) state.empty = true
+  }
+
+  return { state, reset, load, reachBottom, remove }
+}

@@ -1,0 +1,145 @@
+import { platform } from '@/platform'
+import { findRoute, splitUrl } from './routes'
+import { $http, HttpFailure, HttpRequest } from './http'
+import { STORAGE_KEYS } from './storage-keys'
+
+export interface ModalOptions {
+  content: string
+  showCancel?: boolean
+  title?: string
+}
+
+const timers = new Map<string, ReturnType<typeof setTimeout>>()
+
+function later(delay: number | undefined, action: () => void): void {
+  if (delay && delay > 0) setTimeout(action, delay)
+  else action()
+}
+
+/** Identity card numbers of 18 characters: region, a real birth date, and the ISO 7064 check character. */
+export function isIdcard(text: string): boolean {
+  const id = String(text ?? '').trim().toUpperCase()
+  if (!/^[1-9]\d{5}(18|19|20)\d{2}\d{2}\d{2}\d{3}[\dX]$/.test(id)) return false
+  const y = Number(id.slice(6, 10))
+  const m = Number(id.slice(10, 12))
+  const d = Number(id.slice(12, 14))
+  const birth = new Date(y, m - 1, d)
+  if (birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d || birth > new Date()) return false
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = weights.reduce((acc, w, i) => acc + w * Number(id[i]), 0)
+  return '10X98765432'[sum % 11] === id[17]
+}
+
+/**
+ * The helper kit: feedback, moving between screens and device features, for every screen.
+ * Screens never reach the platform layer themselves.
+ */
+export const $api = {
+  msg(text: string): void {
+    platform.dialogs.toast(String(text ?? ''))
+  },
+
+  toast(text: string): void {
+    platform.dialogs.toast(String(text ?? ''))
+  },
+
+  /** Resolves on confirm, rejects on cancel. */
+  showModal(options: ModalOptions): Promise<void> {
+    return platform.dialogs.confirm({ title: options.title ?? '提示', content: options.content, showCancel: options.showCancel !== false })
+  },
+
+  showloading(title = '加载中'): void {
+    platform.dialogs.loading(title)
+  },
+
+  hideLoading(): void {
+    platform.dialogs.hideLoading()
+  },
+
+  /** A tab screen is switched to; any other screen is pushed. */
+  go(route: string, delay?: number, transition?: 'none'): void {
+    later(delay, () => {
+      const r = findRoute(route)
+      if (r?.tab !== undefined) platform.navigator.switchTab(route)
+      else platform.navigator.push(route, transition ? { animation: transition } : undefined)
+    })
+  },
+
+  navTo(route: string): void {
+    platform.navigator.push(route)
+  },
+
+  redirectTo(route: string, delay?: number): void {
+    later(delay, () => platform.navigator.redirect(route))
+  },
+
+  goBack(): void {
+    platform.navigator.back(1)
+  },
+
+  /** Picks up to `count` pictures, uploads each in picking order and completes with their server paths. */
+  chooseImg(count = 1): HttpRequest<string[]> {
+    const run = async () => {
+      const files = (await platform.media.pickImages(count)).slice(0, count)
+      if (files.length === 0) throw new HttpFailure('cancelled', 0)
+      platform.dialogs.loading('上传中')
+      const paths: string[] = []
+      for (const file of files) {
+        const res = await $http.upload<{ url: string }>('/api/common/upload', file)
+        paths.push(res.data.url)
+      }
+      platform.dialogs.hideLoading()
+      return paths
+    }
+    return new HttpRequest(run())
+  },
+
+  preImg(url: string | string[], start = 0): void {
+    const urls = (Array.isArray(url) ? url : [url]).filter(Boolean)
+    if (urls.length) platform.media.preview(urls, start)
+  },
+
+  copy(text: string): void {
+    platform.clipboard.write(String(text ?? '')).then(
+      () => platform.dialogs.toast('复制成功'),
+      () => platform.dialogs.toast('复制失败'),
+    )
+  },
+
+  makePhone(phone: string): void {
+    if (phone) platform.dialer.call(String(phone))
+  },
+
+  saveImage(src: string, fileName?: string): Promise<void> {
+    return platform.media.saveImage(src, fileName).then(() => platform.dialogs.toast('已保存'))
+  },
+
+  /**
+   * Runs `action` once input has paused for `wait` ms; each call restarts the wait.
+   * Fields that debounce independently pass their own key.
+   */
+  debounce(action: () => void, wait = 1000, key = 'default'): void {
+    clearTimeout(timers.get(key))
+    timers.set(
+      key,
+      setTimeout(() => {
+        timers.delete(key)
+        action()
+      }, wait),
+    )
+  },
+
+  /** True when nobody is logged in; then it says so and opens login. */
+  checklogin(): boolean {
+    const token = platform.storage.get<string>(STORAGE_KEYS.token)
+    if (typeof token === 'string' && token) return false
+    platform.dialogs.toast('请先登录')
+    platform.navigator.push('pages/login/login', { animation: 'none' })
+    return true
+  },
+
+  isIdcard,
+
+  /** The query of a route text, decoded; for screens that build routes from records. */
+  parseRoute: splitUrl,
+}

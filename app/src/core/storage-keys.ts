@@ -1,0 +1,16 @@
+/** Every key the client keeps in local storage. */
+export const STORAGE_KEYS = {
+  token: 'token',
+  userStore: 'user-store',
+  userinfo: 'userinfo',
+  version: 'version',
+  pid: 'pid',
+  isConnected: 'isConnected',
+  pushClientId: 'push_clientid',
+  formHistory: {
+    shop: 'form-history-shop',
+    company: 'form-history-company',
+    mall: 'form-history-mall',
+    fee: 'form-history-fee',
+  },
+} as const

@@ -1,0 +1,10 @@
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { start } from './startup'
+import './styles/base.css'
+
+const app = createApp(App)
+app.use(createPinia())
+app.mount('#app')
+void start()

@@ -1,0 +1,123 @@
+import { config } from '@/config'
+import { setUnauthorizedHandler } from '@/core/http'
+import { $api } from '@/core/kit'
+import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
+import { findRoute } from '@/core/routes'
+import { STORAGE_KEYS } from '@/core/storage-keys'
+import { platform } from '@/platform'
+import type { ConsentTexts } from '@/platform/types'
+import { useInitStore } from '@/stores/init'
+import { useUserStore } from '@/stores/user'
+
+const { storage } = platform
+
+/** A first install and every update drop a held referral id. */
+export function checkVersion(): void {
+  const installed = platform.system.info().version
+  const stored = storage.get<string>(STORAGE_KEYS.version)
+  if (!stored || stored !== installed) {
+    storage.set(STORAGE_KEYS.version, installed)
+    storage.remove(STORAGE_KEYS.pid)
+  }
+}
+
+/** Once per installation on iOS: wait for a network, then restart so the first requests can go out. */
+export function waitForNetwork(): void {
+  if (platform.system.info().platform !== 'ios') return
+  const probe = () =>
+    platform.system.networkType().then((type) => {
+      if (type === 'none') setTimeout(probe, 1000)
+      else {
+        storage.set(STORAGE_KEYS.isConnected, true)
+        platform.system.restart()
+      }
+    })
+  void probe()
+}
+
+/** Runs once per process, before the first show. */
+export function launch(): void {
+  checkVersion()
+  const user = useUserStore()
+  const token = storage.get<string>(STORAGE_KEYS.token)
+  if (typeof token === 'string' && token) user.getUserinfo()
+  else useInitStore().role = 'none'
+  useInitStore().init()
+  if (!storage.get(STORAGE_KEYS.isConnected)) waitForNetwork()
+  setUnauthorizedHandler(() => {
+    user.clear()
+    const top = platform.navigator.current()?.route.path ?? ''
+    if (!top.startsWith('pages/login/')) $api.go('/pages/login/login', 0, 'none')
+  })
+}
+
+/** Every return to the foreground, the first included. */
+export function show(query: Record<string, string> = {}): void {
+  if (query.pid) storage.set(STORAGE_KEYS.pid, query.pid)
+  if (query.scene) {
+    const pairs = parseScene(query.scene)
+    if (pairs.pid) storage.set(STORAGE_KEYS.pid, pairs.pid)
+  }
+  platform.badge.set(0)
+  setTimeout(() => void captureReferral(), 1000)
+}
+
+/** A referral link the app was opened with, or copied before opening it, names the referrer. */
+export async function captureReferral(): Promise<void> {
+  const launchText = platform.launch.get()
+  if (launchText) {
+    const params = parseParams(launchText)
+    if (REFERRAL_KEY in params) {
+      if (params.pid) storage.set(STORAGE_KEYS.pid, params.pid)
+      await platform.clipboard.write('')
+      platform.launch.set('')
+      return
+    }
+  }
+  const text = await platform.clipboard.read()
+  if (!text) return
+  const params = parseParams(text)
+  if (REFERRAL_KEY in params && params.pid) storage.set(STORAGE_KEYS.pid, params.pid)
+  await platform.clipboard.write('')
+}
+
+function agreementLink(id: number, text: string) {
+  return { text, href: `${config.webUrl}/appdownload/#/pages/index/agreement?id=${id}` }
+}
+
+export function consentTexts(): ConsentTexts {
+  const terms = agreementLink(9, '《用户服务协议》')
+  const privacy = agreementLink(10, '《用户隐私政策》')
+  return {
+    title: '服务协议和隐私政策',
+    paragraphs: [
+      ['\u3000\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。'],
+      ['\u3000\u3000你可阅读', terms, '和', privacy, '了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。'],
+    ],
+    agree: '同意并接受',
+    disagree: '暂不同意',
+    confirmTitle: '确认提示',
+    confirm: ['进入应用前，你需先同意', terms, '和', privacy, '，否则将退出应用。'],
+    confirmAgree: '同意并继续',
+    confirmQuit: '退出应用',
+  }
+}
+
+/** The query the app was opened with, for the first show: the launch text's parameters. */
+function launchQuery(): Record<string, string> {
+  const text = platform.launch.get()
+  if (!text) return {}
+  const out: Record<string, string> = {}
+  for (const [k, v] of new URLSearchParams(text.replace(/^\?/, ''))) out[k] = v
+  return out
+}
+
+/** Consent first, then the launch, the first screen and the first show; later shows on every foreground return. */
+export async function start(): Promise<void> {
+  await platform.consent.ensure(consentTexts(), '1')
+  launch()
+  const top = platform.navigator.current()
+  if (!top || !findRoute(top.route.path)) platform.navigator.relaunch('pages/index/index')
+  show(launchQuery())
+  platform.appEvents.onShow(() => show())
+}

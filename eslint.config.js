@@ -1,0 +1,49 @@
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'Notification', 'location', 'history']
+
+export default defineConfigWithVueTs(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'data/**', 'e2e/artifacts/**'] },
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommended,
+  {
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/attributes-order': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The layers: only the platform layer touches the browser, and screens reach it through the kit.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/platform/web/*', '@/platform/fake/*', '@/platform/navigator/*'], message: 'Use the platform facade (@/platform) or the helper kit.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue'],
+    ignores: ['app/src/components/mytabbar/**', 'app/src/components/common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@/platform', message: 'Screens use the helper kit ($api) and the lifecycle hooks, not the platform.' }], patterns: [{ group: ['@/platform/web/*', '@/platform/fake/*', '@/platform/navigator/*'] }] },
+      ],
+    },
+  },
+  {
+    files: ['**/tests/**', 'e2e/**', 'server/**', 'scripts/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+)
