@@ -50,17 +50,17 @@ export const shopMigrations: Migration[] = [
   {
     id: 'shop-002-goods',
     up: `
-      CREATE TABLE shop_categories (
+      CREATE TABLE shop_goods_cats (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shops(id),
         name TEXT NOT NULL,
         createtime INTEGER NOT NULL
       );
-      CREATE INDEX shop_categories_shop ON shop_categories(shop_id);
+      CREATE INDEX shop_goods_cats_shop ON shop_goods_cats(shop_id);
       CREATE TABLE shop_goods (
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shops(id),
-        cat_id INTEGER NOT NULL REFERENCES shop_categories(id),
+        cat_id INTEGER NOT NULL REFERENCES shop_goods_cats(id),
         type INTEGER NOT NULL,
         name TEXT NOT NULL,
         info TEXT NOT NULL DEFAULT '',
