@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
@@ -71,6 +72,8 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 0, msg: '接口不存在', data: null }))
 
+  // Registered before any route so the upload endpoint can read its file; one file a request.
+  await app.register(fastifyMultipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 10, parts: 11 } })
   const router = makeRouter(app, db)
   for (const m of modules) m.routes(router, ctx)
   if (config.dev) {

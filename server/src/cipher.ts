@@ -6,6 +6,11 @@ import { createCipheriv, createDecipheriv } from 'node:crypto'
  */
 export interface FieldCipher {
   encrypt(value: unknown): string
+  /**
+   * The same layering over a text as it stands, without the JSON step, so that `decrypt` gives the
+   * text itself: what the client's `decryptStr` shows in a form field (an identity card number).
+   */
+  encryptText(text: string): string
   decrypt(text: string): string
 }
 
@@ -21,15 +26,17 @@ export function createFieldCipher(keyText: string, ivText: string): FieldCipher 
   const iv = Buffer.from(ivText, 'utf8')
   const algo = algorithm(key)
   if (iv.length !== 16) throw new Error('cipher IV must be 16 bytes')
+  const encryptText = (text: string) => {
+    const inner = Buffer.from(b64(text), 'utf8')
+    const padded = Buffer.alloc(Math.ceil(inner.length / 16) * 16)
+    inner.copy(padded)
+    const c = createCipheriv(algo, key, iv).setAutoPadding(false)
+    const bytes = Buffer.concat([c.update(padded), c.final()])
+    return b64(b64(bytes))
+  }
   return {
-    encrypt(value) {
-      const inner = Buffer.from(b64(JSON.stringify(value) ?? 'null'), 'utf8')
-      const padded = Buffer.alloc(Math.ceil(inner.length / 16) * 16)
-      inner.copy(padded)
-      const c = createCipheriv(algo, key, iv).setAutoPadding(false)
-      const bytes = Buffer.concat([c.update(padded), c.final()])
-      return b64(b64(bytes))
-    },
+    encrypt: (value) => encryptText(JSON.stringify(value) ?? 'null'),
+    encryptText,
     decrypt(text) {
       try {
         const innerB64 = Buffer.from(text, 'base64').toString('utf8')
