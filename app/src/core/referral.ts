@@ -1,3 +1,6 @@
+import { platform } from '@/platform'
+import { STORAGE_KEYS } from './storage-keys'
+
 /** A launch or clipboard text counts as a referral only when it carries this parameter. */
 export const REFERRAL_KEY = 'isshopvelmora'
 
@@ -31,4 +34,10 @@ export function parseScene(scene: string): Record<string, string> {
   const out: Record<string, string> = {}
   for (const m of text.matchAll(/([^&=]+)=([^&#]*)/g)) out[m[1]] = m[2]
   return out
+}
+
+/** The referrer's id held for registration, or 0 when none is held. */
+export function heldPid(): string | number {
+  const pid = platform.storage.get<string | number>(STORAGE_KEYS.pid)
+  return pid === undefined || pid === null || pid === '' ? 0 : pid
 }
