@@ -164,10 +164,14 @@ export interface PageInput {
   limit: number
 }
 
-export const pageSchema = z.object({
-  page: z.coerce.number({ message: '页码错误' }).int('页码错误').min(1, '页码错误').default(1),
-  limit: z.coerce.number({ message: '每页条数错误' }).int('每页条数错误').min(1, '每页条数错误').max(100, '每页条数错误').default(10),
-})
+/** `page` and `limit` of a paged list, with the list's usual page size. */
+export const pageOf = (defaultLimit: number) =>
+  z.object({
+    page: z.coerce.number({ message: '页码错误' }).int('页码错误').min(1, '页码错误').default(1),
+    limit: z.coerce.number({ message: '每页条数错误' }).int('每页条数错误').min(1, '每页条数错误').max(100, '每页条数错误').default(defaultLimit),
+  })
+
+export const pageSchema = pageOf(10)
 
 export function offset({ page, limit }: PageInput): number {
   return (page - 1) * limit
@@ -283,6 +287,11 @@ export function savePayoutAccount(ctx: Ctx, owner: WalletOwner, input: z.output<
   const { mobile } = accountRow(ctx.db, owner.accountId)
   // The code comes last, so a form refused above does not use it up.
   ctx.sms.check(mobile, 'setpay', input.captcha)
+  storePayoutAccount(ctx, owner, { ...input, phone: mobile })
+}
+
+/** Writes the payout account as given, enciphering the card holder and number. */
+export function storePayoutAccount(ctx: Ctx, owner: WalletOwner, input: PayoutAccount): void {
   const bankNo = input.enc_bank_no.replace(/\s+/g, '')
   ctx.db
     .prepare(
@@ -304,7 +313,7 @@ export function savePayoutAccount(ctx: Ctx, owner: WalletOwner, input: z.output<
       input.wechat_openid,
       input.alipay_account,
       input.alipay_name,
-      mobile,
+      input.phone,
       now(),
     )
 }
@@ -352,20 +361,32 @@ export function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typeof wi
   const { pay_pwd_hash } = accountRow(ctx.db, owner.accountId)
   if (!pay_pwd_hash) refuse('请先设置提现密码')
   if (!verifySecret(input.pay_pwd, pay_pwd_hash)) refuse('提现密码错误')
-  const service = feeCents(ctx, cents)
+  return recordWithdrawal(ctx, owner, { cents, payType, snapshot })
+}
+
+/**
+ * Books a request that has passed its checks: the record, the balance down and the money log line,
+ * in one transaction. The seed uses it directly with past times.
+ */
+export function recordWithdrawal(
+  ctx: Ctx,
+  owner: WalletOwner,
+  w: { cents: number; payType: number; snapshot: object; createtime?: number },
+) {
+  const service = feeCents(ctx, w.cents)
+  const t = w.createtime ?? now()
   return ctx.db.transaction(() => {
-    if (balanceOf(ctx.db, owner) < cents) refuse('可提现余额不足')
-    const t = now()
+    if (balanceOf(ctx.db, owner) < w.cents) refuse('可提现余额不足')
     const id = Number(
       ctx.db
         .prepare(
           `INSERT INTO withdrawals (owner_kind, owner_id, money, service_money, pay_money, pay_type, account, createtime)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(owner.kind, owner.id, cents, service, cents - service, payType, ctx.cipher.encrypt(snapshot), t).lastInsertRowid,
+        .run(owner.kind, owner.id, w.cents, service, w.cents - service, w.payType, ctx.cipher.encrypt(w.snapshot), t).lastInsertRowid,
     )
-    book(ctx, owner, { amount: -cents, type: 'withdraw', memo: `提现至${payType === 3 ? '支付宝' : '银行卡'}`, createtime: t })
-    return { id, money: yuan(cents), service_money: yuan(service), pay_money: yuan(cents - service) }
+    book(ctx, owner, { amount: -w.cents, type: 'withdraw', memo: `提现至${w.payType === 3 ? '支付宝' : '银行卡'}`, createtime: t })
+    return { id, money: yuan(w.cents), service_money: yuan(service), pay_money: yuan(w.cents - service) }
   })()
 }
 
@@ -411,22 +432,25 @@ export function withdrawPage(ctx: Ctx, owner: WalletOwner, page: PageInput) {
  */
 const NEXT: Record<number, number[]> = { 0: [1, 2, 4], 1: [3, 4] }
 
-export function reviewWithdrawal(ctx: Ctx, id: number, status: number, reason = ''): void {
+export function reviewWithdrawal(ctx: Ctx, id: number, status: number, reason = '', time = now()): { accountId: number; kind: OwnerKind } {
   const { db } = ctx
-  db.transaction(() => {
+  return db.transaction(() => {
     const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
     if (!w) refuse('提现记录不存在')
     if (!NEXT[w.status]?.includes(status)) refuse('该提现记录当前状态不能进行此操作')
-    if ((status === 2 || status === 3) && !reason.trim()) refuse(status === 2 ? '请填写驳回原因' : '请填写打款失败原因')
-    const t = now()
+    const why = reason.trim()
+    if ((status === 2 || status === 3) && !why) refuse(status === 2 ? '请填写驳回原因' : '请填写打款失败原因')
     db.prepare(
       `UPDATE withdrawals SET status = ?, reject = ?, cause = ?,
          audit_time = COALESCE(audit_time, ?), pay_time = CASE WHEN ? IN (3, 4) THEN ? ELSE pay_time END WHERE id = ?`,
-    ).run(status, status === 2 ? reason.trim() : w.reject, status === 3 ? reason.trim() : w.cause, t, status, t, id)
+    ).run(status, status === 2 ? why : w.reject, status === 3 ? why : w.cause, time, status, time, id)
+    const { table } = BALANCES[w.owner_kind]
+    const accountId = db.prepare(`SELECT account_id FROM ${table} WHERE id = ?`).pluck().get(w.owner_id) as number
     if (status === 2 || status === 3) {
-      const owner = { kind: w.owner_kind, id: w.owner_id, accountId: 0 }
-      book(ctx, owner, { amount: w.money, type: 'withdraw_back', memo: status === 2 ? '提现驳回退回' : '提现打款失败退回', createtime: t })
+      const owner = { kind: w.owner_kind, id: w.owner_id, accountId }
+      book(ctx, owner, { amount: w.money, type: 'withdraw_back', memo: status === 2 ? '提现驳回退回' : '提现打款失败退回', createtime: time })
     }
+    return { accountId, kind: w.owner_kind }
   })()
 }
 

@@ -1,0 +1,150 @@
+import type { Account, ApprovedApplication, Ctx } from '../../context.js'
+import type { DB } from '../../db/index.js'
+import { now } from '../../db/index.js'
+import { refuse } from '../../errors.js'
+import type { WalletOwner } from '../../wallet.js'
+import { yuan } from '../../wallet.js'
+
+export const PROMOTER = [6, 7, 8] as const
+export const COMPANY_ONLY = [6] as const
+
+export interface DealerRow {
+  id: number
+  account_id: number
+  application_id: number | null
+  type: number
+  company_id: number | null
+  name: string
+  phone: string
+  province_id: number | null
+  city_id: number | null
+  area_id: number | null
+  dealer_ratio: number
+  status: number
+  money: number
+  total_money: number
+  deleted: number
+  createtime: number
+  updatetime: number
+}
+
+/** Who is asking: the caller's own promoter row and, for staff, the company it belongs to. */
+export interface Viewer {
+  account: Account
+  dealer: DealerRow
+  company: DealerRow | null
+}
+
+export function dealerById(db: DB, id: number): DealerRow | undefined {
+  return db.prepare('SELECT * FROM dealers WHERE id = ? AND deleted = 0').get(id) as DealerRow | undefined
+}
+
+export function dealerByAccount(db: DB, accountId: number): DealerRow | undefined {
+  return db.prepare('SELECT * FROM dealers WHERE account_id = ? AND deleted = 0').get(accountId) as DealerRow | undefined
+}
+
+/** Resolves the caller, refusing an account whose promoter record is missing or whose staff login is suspended. */
+export function viewer(ctx: Ctx, account: Account): Viewer {
+  const dealer = dealerByAccount(ctx.db, account.id)
+  if (account.identity_type === 8) {
+    const company = account.be_dealer_company_id ? dealerById(ctx.db, account.be_dealer_company_id) : undefined
+    if (!dealer || !company || dealer.company_id !== company.id) refuse('您不是推广公司的员工')
+    if (dealer.status !== 1) refuse('您的员工账号已停用，请联系所属公司')
+    return { account, dealer, company }
+  }
+  if (!dealer || dealer.company_id !== null) refuse('您的推广入驻申请尚未审核通过')
+  return { account, dealer, company: null }
+}
+
+export function walletOwner(v: Viewer): WalletOwner {
+  return { kind: 'dealer', id: v.dealer.id, accountId: v.account.id }
+}
+
+/** The accounts whose referrals the viewer sees: a company sees its own and all its staff's. */
+export function referrerAccounts(ctx: Ctx, v: Viewer): number[] {
+  if (v.company || v.dealer.type !== 1) return [v.dealer.account_id]
+  const staff = ctx.db
+    .prepare('SELECT account_id FROM dealers WHERE company_id = ? AND deleted = 0')
+    .pluck()
+    .all(v.dealer.id) as number[]
+  return [v.dealer.account_id, ...staff]
+}
+
+export function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ')
+}
+
+/** A region as the home shows it; an unknown or unset id gives an empty name. */
+function region(db: DB, id: number | null): { id: number; name: string } {
+  if (!id) return { id: 0, name: '' }
+  const row = db.prepare('SELECT id, name FROM regions WHERE id = ?').get(id) as { id: number; name: string } | undefined
+  return row ?? { id, name: '' }
+}
+
+/** The promoter record `recommendinfo`. Staff see their company's area, type and name with their own figures. */
+export function dealerInfo(ctx: Ctx, v: Viewer) {
+  const { db } = ctx
+  const home = v.company ?? v.dealer
+  const ids = referrerAccounts(ctx, v)
+  const invited = db
+    .prepare(`SELECT COUNT(*) FROM accounts WHERE deleted = 0 AND pid IN (${placeholders(ids.length)})`)
+    .pluck()
+    .get(...ids) as number
+  return {
+    id: v.dealer.id,
+    type: home.type,
+    name: home.name,
+    phone: v.dealer.phone,
+    province_id: home.province_id ?? 0,
+    city_id: home.city_id ?? 0,
+    area_id: home.area_id ?? 0,
+    province: region(db, home.province_id),
+    city: region(db, home.city_id),
+    area: region(db, home.area_id),
+    dealer_number: invited,
+    total_money: yuan(Math.round(v.dealer.total_money * 100)),
+    money: yuan(Math.round(v.dealer.money * 100)),
+    staff_name: v.company ? v.dealer.name : '',
+    dealer_ratio: v.company ? v.dealer.dealer_ratio : 100,
+    status: v.dealer.status,
+    createtime: v.dealer.createtime,
+  }
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+const regionId = (v: unknown) => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : null
+}
+
+/**
+ * Makes (or, after a new approval, refreshes) the promoter record of an approved company (6) or
+ * individual (7) application. Other kinds are not ours.
+ */
+export function dealerFromApplication(ctx: Ctx, app: ApprovedApplication): number | null {
+  if (app.identity_type !== 6 && app.identity_type !== 7) return null
+  const { db } = ctx
+  const f = app.fields
+  const type = app.identity_type === 6 ? 1 : 2
+  const mobile = db.prepare('SELECT mobile FROM accounts WHERE id = ?').pluck().get(app.account_id) as string | undefined
+  const name = (type === 1 ? str(f.name) : '') || str(f.business_name) || mobile || ''
+  const phone = str(f.phone) || mobile || ''
+  const t = now()
+  const values = [app.id, type, name, phone, regionId(f.province_id), regionId(f.city_id), regionId(f.area_id), t]
+  const existing = db.prepare('SELECT id FROM dealers WHERE account_id = ?').pluck().get(app.account_id) as number | undefined
+  if (existing) {
+    db.prepare(
+      `UPDATE dealers SET application_id = ?, type = ?, name = ?, phone = ?, province_id = ?, city_id = ?, area_id = ?,
+         updatetime = ?, company_id = NULL, deleted = 0 WHERE id = ?`,
+    ).run(...values, existing)
+    return existing
+  }
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO dealers (application_id, type, name, phone, province_id, city_id, area_id, updatetime, account_id, createtime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(...values, app.account_id, t).lastInsertRowid,
+  )
+}

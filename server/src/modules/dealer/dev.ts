@@ -1,0 +1,61 @@
+import { z } from 'zod'
+import type { Ctx, Router } from '../../context.js'
+import { refuse } from '../../errors.js'
+import { createMessage } from '../../messages.js'
+import { parseCents, reviewWithdrawal, yuan } from '../../wallet.js'
+import { accrueCommission } from './referrals.js'
+
+const REVIEW_TEXT: Record<number, [string, string]> = {
+  1: ['提现审核通过', '您的提现申请已审核通过，平台将尽快打款。'],
+  2: ['提现申请被驳回', '您的提现申请未通过审核，金额已退回账户余额。驳回原因：'],
+  3: ['提现打款失败', '您的提现打款失败，金额已退回账户余额。失败原因：'],
+  4: ['提现已到账', '您申请的提现已打款成功，请留意收款账户的到账信息。'],
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function accountByMobile(ctx: Ctx, mobile: string): number {
+  const id = ctx.db.prepare('SELECT id FROM accounts WHERE mobile = ? AND deleted = 0').pluck().get(mobile) as number | undefined
+  if (!id) refuse('账号不存在')
+  return id
+}
+
+/** The platform's side, for tests and demos: review withdrawals, settle commission, send a message. */
+export function devRoutes(r: Router, ctx: Ctx): void {
+  r.post('/dev/withdrawal', {
+    auth: false,
+    input: z.object({ id: z.coerce.number().int().positive(), status: z.coerce.number().int(), reason: z.string().default('') }),
+    handler: ({ input }) => {
+      const { accountId, kind } = reviewWithdrawal(ctx, input.id, input.status, input.reason)
+      const [title, text] = REVIEW_TEXT[input.status]
+      const why = input.status === 2 || input.status === 3 ? escapeHtml(input.reason.trim()) : ''
+      createMessage(ctx, accountId, { box: kind, type: 'withdraw', title, content: `<p>${text}${why}</p>` })
+      return null
+    },
+  })
+
+  r.post('/dev/commission', {
+    auth: false,
+    input: z.object({ mobile: z.string(), money: z.union([z.string(), z.number()]) }),
+    handler: ({ input }) => {
+      const cents = parseCents(input.money)
+      if (!cents) refuse('金额错误')
+      return accrueCommission(ctx, accountByMobile(ctx, input.mobile), cents).map((a) => ({ ...a, earnings: yuan(a.earnings) }))
+    },
+  })
+
+  r.post('/dev/message', {
+    auth: false,
+    input: z.object({
+      mobile: z.string(),
+      box: z.enum(['shop', 'dealer']),
+      title: z.string().min(1),
+      content: z.string().default(''),
+    }),
+    handler: ({ input }) => ({
+      id: createMessage(ctx, accountByMobile(ctx, input.mobile), { box: input.box, title: input.title, content: input.content }),
+    }),
+  })
+}
