@@ -1,6 +1,165 @@
-import type { ServerModule } from '../context.js'
+import { randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import { createSession, dropSessions, hashSecret, verifySecret } from '../auth.js'
+import type { Account, ServerModule } from '../context.js'
+import { ok } from '../context.js'
+import { now, type DB } from '../db/index.js'
+import { refuse } from '../errors.js'
+import { int, mobile, password, required, text } from './account/fields.js'
+
+/** An account row with what only this module may look at. */
+type AccountRow = Account & { password_hash: string; deleted: number }
+
+export function findActiveAccount(db: DB, phone: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM accounts WHERE mobile = ? AND deleted = 0').get(phone) as AccountRow | undefined
+}
+
+/** The account record `userinfo` as the client reads it; never a hash. */
+export function userinfo(a: Account) {
+  return {
+    id: a.id,
+    mobile: a.mobile,
+    nickname: a.nickname,
+    avatar: a.avatar,
+    identity_type: a.identity_type,
+    pay_pwd: a.pay_pwd_hash ? '1' : '',
+    be_dealer_company_id: a.be_dealer_company_id ?? 0,
+    pid: a.pid,
+    createtime: a.createtime,
+  }
+}
+
+const newPassword = (missing: string) =>
+  password(missing).refine((v) => v.length >= 6, '密码长度不能少于6位')
+
+const PUSH_ID = /^[A-Za-z0-9_.:-]*$/
+
+/**
+ * A password check for a phone that has no account still costs one scrypt, so the answer's timing
+ * does not tell which phones are registered.
+ */
+let decoyHash = ''
+function passwordMatches(row: AccountRow | undefined, secret: string): row is AccountRow {
+  if (!row) {
+    decoyHash ||= hashSecret(randomBytes(12).toString('hex'))
+    verifySecret(secret, decoyHash)
+    return false
+  }
+  return verifySecret(secret, row.password_hash)
+}
 
 export const accountModule: ServerModule = {
   name: 'seuser.user',
-  routes() {},
+  migrations: [
+    {
+      id: 'account-001-deletions',
+      up: `
+        -- A deleted account gives up its phone (so it can register again); the phone it had is kept here.
+        CREATE TABLE account_deletions (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id),
+          mobile TEXT NOT NULL,
+          createtime INTEGER NOT NULL
+        );
+      `,
+    },
+  ],
+  routes(r, ctx) {
+    const { db } = ctx
+    const loggedIn = (row: Account, msg: string) => ok({ userinfo: { ...userinfo(row), token: createSession(db, row.id) } }, msg)
+    const registered = (phone: string) => findActiveAccount(db, phone) ?? refuse('该手机号尚未注册')
+
+    r.post('/api/seuser.user/mobileLogin', {
+      auth: false,
+      input: z.object({ account: required('请输入手机号', 20), password: password() }),
+      handler: ({ input }) => {
+        const row = findActiveAccount(db, input.account)
+        if (!passwordMatches(row, input.password)) refuse('手机号或密码错误')
+        return loggedIn(row, '登录成功')
+      },
+    })
+
+    r.post('/api/seuser.user/mobileCaptchalogin', {
+      auth: false,
+      input: z.object({ mobile: mobile(), captcha: required('请输入验证码', 10) }),
+      handler: ({ input }) => {
+        const row = registered(input.mobile)
+        ctx.sms.check(input.mobile, 'mobilelogin', input.captcha)
+        return loggedIn(row, '登录成功')
+      },
+    })
+
+    r.post('/api/seuser.user/mobileRegister', {
+      auth: false,
+      input: z.object({
+        mobile: mobile(),
+        password: newPassword('请设置登录密码'),
+        password2: password('请确认登录密码'),
+        code: required('请输入验证码', 10),
+        pid: int('推荐人', 0).catch(0),
+      }),
+      handler: ({ input }) => {
+        if (input.password !== input.password2) refuse('密码不一致')
+        if (findActiveAccount(db, input.mobile)) refuse('该手机号已注册')
+        ctx.sms.check(input.mobile, 'register', input.code)
+        // A referral id that names no living account is a stale link, not a reason to refuse.
+        const referrer = input.pid > 0 && db.prepare('SELECT 1 FROM accounts WHERE id = ? AND deleted = 0').get(input.pid) ? input.pid : 0
+        const id = Number(
+          db
+            .prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, pid, createtime) VALUES (?, ?, 2, ?, ?, ?)')
+            .run(input.mobile, hashSecret(input.password), `用户${input.mobile.slice(-4)}`, referrer, now()).lastInsertRowid,
+        )
+        return loggedIn(db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Account, '注册成功')
+      },
+    })
+
+    r.post('/api/seuser.user/resetpwd', {
+      auth: false,
+      input: z.object({ mobile: mobile(), newpassword: newPassword('请输入密码'), captcha: required('请输入验证码', 10) }),
+      handler: ({ input }) => {
+        const row = registered(input.mobile)
+        ctx.sms.check(input.mobile, 'resetpwd', input.captcha)
+        db.transaction(() => {
+          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashSecret(input.newpassword), row.id)
+          // Whoever knew the old password is signed out everywhere.
+          dropSessions(db, row.id)
+        })()
+        return ok(null, '密码重置成功，请重新登录')
+      },
+    })
+
+    r.get('/api/seuser.user/index', {
+      auth: 'any',
+      input: z.object({}).passthrough(),
+      handler: ({ account }) => userinfo(account),
+    })
+
+    r.get('/api/seuser.user/setCid', {
+      auth: 'any',
+      input: z.object({ cid: text('推送标识', 128).refine((v) => PUSH_ID.test(v), '推送标识格式错误') }),
+      handler: ({ input, account }) => {
+        // No client id yet (push not started on this device): nothing to bind.
+        if (!input.cid) return ok(null, '操作成功')
+        db.transaction(() => {
+          // A device belongs to whoever logged in on it last.
+          db.prepare("UPDATE accounts SET cid = '' WHERE cid = ? AND id != ?").run(input.cid, account.id)
+          db.prepare('UPDATE accounts SET cid = ? WHERE id = ?').run(input.cid, account.id)
+        })()
+        return ok(null, '绑定成功')
+      },
+    })
+
+    r.post('/api/seuser.user/del', {
+      auth: 'any',
+      input: z.object({}).passthrough(),
+      handler: ({ account }) => {
+        db.transaction(() => {
+          db.prepare('INSERT INTO account_deletions (account_id, mobile, createtime) VALUES (?, ?, ?)').run(account.id, account.mobile, now())
+          db.prepare("UPDATE accounts SET deleted = 1, cid = '', mobile = ? WHERE id = ?").run(`deleted-${account.id}-${account.mobile}`, account.id)
+          dropSessions(db, account.id)
+        })()
+        return ok(null, '账号已注销')
+      },
+    })
+  },
 }
