@@ -54,6 +54,7 @@ export const shopMigrations: Migration[] = [
         id INTEGER PRIMARY KEY,
         shop_id INTEGER NOT NULL REFERENCES shops(id),
         name TEXT NOT NULL,
+        deleted INTEGER NOT NULL DEFAULT 0,
         createtime INTEGER NOT NULL
       );
       CREATE INDEX shop_goods_cats_shop ON shop_goods_cats(shop_id);
