@@ -45,7 +45,7 @@ export function applyRoutes(r: Router, ctx: Ctx) {
     account: Account,
     form: F,
     checks: Parameters<typeof firstFailure<F>>[1],
-    build: (f: F) => { identity_type: number; name: string; fields: Fields },
+    build: (f: Omit<F, 'captcha'>) => { identity_type: number; name: string; fields: Fields },
     references: (f: F) => void = () => {},
   ) {
     const previous = assertMayApply(db, account)
@@ -54,8 +54,7 @@ export function applyRoutes(r: Router, ctx: Ctx) {
     references(form)
     ctx.sms.check(form.phone, 'apply', form.captcha)
     const { captcha: _spent, ...rest } = form
-    const fields: Fields = { ...rest, identity_card: rest.identity_card ? ctx.cipher.encryptText(rest.identity_card.toUpperCase()) : '' }
-    const built = build({ ...form, ...fields } as F)
+    const built = build({ ...rest, identity_card: rest.identity_card ? ctx.cipher.encryptText(rest.identity_card.toUpperCase()) : '' })
     saveApplication(db, account, previous, { ...built, phone: form.phone })
     return ok(null, '提交成功，请等待平台审核')
   }

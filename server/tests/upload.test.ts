@@ -1,0 +1,82 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makePlatform, type TestPlatform } from './helpers.js'
+
+let p: TestPlatform
+let token: string
+beforeAll(async () => {
+  p = await makePlatform()
+  token = await p.login('13800000003')
+})
+afterAll(() => p.close())
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20, 2)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([30, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(20, 3)])
+
+function upload(bytes: Buffer, { field = 'file', filename = 'photo.jpg', type = 'image/jpeg', auth = token } = {}) {
+  const boundary = `----form${Math.random().toString(16).slice(2)}`
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+  if (auth) headers.authorization = `Bearer ${auth}`
+  return p.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers }).then((res) => ({ status: res.statusCode, ...res.json() }))
+}
+
+const stored = () => readdirSync(p.ctx.config.uploadsDir)
+
+describe('picture upload', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+  ])('stores a %s under a random name of its real kind, whatever it was called', async (_kind, bytes, ext) => {
+    const r = await upload(bytes, { filename: '../../evil.exe', type: 'application/octet-stream' })
+    expect(r).toMatchObject({ code: 1, msg: '上传成功' })
+    expect(r.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
+    const name = r.data.url.slice('/uploads/'.length)
+    expect(readFileSync(join(p.ctx.config.uploadsDir, name)).equals(bytes)).toBe(true)
+    expect(p.ctx.db.prepare('SELECT size, mime FROM uploads WHERE name = ?').get(name)).toMatchObject({ size: bytes.length })
+    const served = await p.app.inject({ method: 'GET', url: r.data.url })
+    expect(served.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['text named as a picture', Buffer.from('hello, not a picture'), {}, '仅支持'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), { type: 'image/svg+xml' }, '仅支持'],
+    ['an empty file', Buffer.alloc(0), {}, '仅支持'],
+    ['a file in another field', PNG, { field: 'image' }, '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_case, bytes, options, msg) => {
+    const before = stored().length
+    const r = await upload(bytes, options)
+    expect(r).toMatchObject({ code: 0, data: null })
+    expect(r.msg).toContain(msg)
+    expect(stored().length).toBe(before)
+  })
+
+  it('refuses a picture above the size limit and stores nothing', async () => {
+    const before = stored().length
+    const big = Buffer.concat([PNG, Buffer.alloc(p.ctx.config.uploadLimit, 0)])
+    const r = await upload(big)
+    expect(r).toMatchObject({ status: 200, code: 0 })
+    expect(r.msg).toMatch(/图片大小不能超过2M/)
+    expect(stored().length).toBe(before)
+  })
+
+  it('refuses a request without a file', async () => {
+    const r = await p.call('POST', '/api/common/upload', { file: 'x' }, token)
+    expect(r).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
+  })
+
+  it('needs a login', async () => {
+    const before = stored().length
+    expect(await upload(PNG, { auth: '' })).toMatchObject({ status: 401, code: 401 })
+    expect(stored().length).toBe(before)
+  })
+})
