@@ -71,11 +71,12 @@ function businessFields(b: Business, template: Record<string, unknown>): Record<
     credit_code: '91350200MA2XYZ123K',
     business_deadline: '长期有效',
     business_address: b.address + b.details,
-    business_image: '/static/demo/licence.jpg',
+    business_image: '/static/demo/license.jpg',
     idcard_front_image: '/static/demo/idcard-front.jpg',
     idcard_reverse_image: '/static/demo/idcard-back.jpg',
   }
-  if (b.identity !== 4) return { ...common, images: b.picture, business_times: '09:00-22:00' }
+  const pictures = b.picture ? [b.picture] : []
+  if (b.identity !== 4) return { ...common, images: pictures, business_times: '09:00-22:00' }
   return {
     goods_firstcat_id: template.goods_firstcat_id ?? '',
     goods_secondcat_id: template.goods_secondcat_id ?? '',
@@ -85,7 +86,7 @@ function businessFields(b: Business, template: Record<string, unknown>): Record<
     commerce_id: '',
     commerce_name: '',
     ...common,
-    head_images: b.picture,
+    head_images: pictures,
   }
 }
 
@@ -189,16 +190,16 @@ export function seedDealers(ctx: Ctx, demo: DemoAccounts): void {
   const template = approvedApplication(db, demo.shop.id)?.fields ?? {}
   const [s1, s2, s3] = staffAccounts
   const businesses: Business[] = [
-    { mobile: '13700000101', identity: 4, name: '阿婆手作牛肉面', referrer: s1, address: '厦门市思明区中山路', details: '128号', lng: 118.0823, lat: 24.4571, picture: '/static/demo/shop-2.jpg' },
-    { mobile: '13700000102', identity: 4, name: '鹭岛茶语', referrer: s1, address: '厦门市思明区曾厝垵', details: '文创村32号', lng: 118.1271, lat: 24.4392, picture: '/static/demo/shop-3.jpg' },
-    { mobile: '13700000103', identity: 4, name: '海风烘焙坊', referrer: s2, address: '厦门市湖里区五缘湾', details: '乐都汇1层', lng: 118.1802, lat: 24.5265, picture: '/static/demo/shop-4.jpg' },
+    { mobile: '13700000101', identity: 4, name: '阿婆手作牛肉面', referrer: s1, address: '厦门市思明区中山路', details: '128号', lng: 118.0823, lat: 24.4571, picture: '/static/demo/shop-front-2.jpg' },
+    { mobile: '13700000102', identity: 4, name: '鹭岛茶语', referrer: s1, address: '厦门市思明区曾厝垵', details: '文创村32号', lng: 118.1271, lat: 24.4392, picture: '/static/demo/shop-front-3.jpg' },
+    { mobile: '13700000103', identity: 4, name: '海风烘焙坊', referrer: s2, address: '厦门市湖里区五缘湾', details: '乐都汇1层', lng: 118.1802, lat: 24.5265, picture: '/static/demo/shop-front-4.jpg' },
     { mobile: '13700000104', identity: 4, name: '闽南小厨', referrer: demo.company, address: '厦门市思明区莲前西路', details: '866号', lng: 118.1321, lat: 24.4825, picture: '' },
-    { mobile: '13700000105', identity: 4, name: '云朵花艺', referrer: s3, address: '厦门市集美区杏林湾路', details: '9号', lng: 118.0567, lat: 24.5941, picture: '/static/demo/shop-5.jpg' },
+    { mobile: '13700000105', identity: 4, name: '云朵花艺', referrer: s3, address: '厦门市集美区杏林湾路', details: '9号', lng: 118.0567, lat: 24.5941, picture: '/static/demo/shop-front-5.jpg' },
     { mobile: '13700000106', identity: 3, name: '湖滨里商业中心', referrer: s2, address: '厦门市思明区湖滨南路', details: '388号', lng: 118.1094, lat: 24.4803, picture: '/static/demo/mall-2.jpg' },
-    { mobile: '13700000107', identity: 5, name: '海景花园物业', referrer: demo.company, address: '厦门市思明区环岛路', details: '海景花园', lng: 118.1372, lat: 24.4398, picture: '/static/demo/fee-2.jpg' },
-    { mobile: '13700000108', identity: 4, name: '老街鱼丸店', referrer: demo.person, address: '厦门市湖里区湖里大道', details: '45号', lng: 118.1015, lat: 24.5133, picture: '/static/demo/shop-6.jpg' },
+    { mobile: '13700000107', identity: 5, name: '海景花园物业', referrer: demo.company, address: '厦门市思明区环岛路', details: '海景花园', lng: 118.1372, lat: 24.4398, picture: '' },
+    { mobile: '13700000108', identity: 4, name: '老街鱼丸店', referrer: demo.person, address: '厦门市湖里区湖里大道', details: '45号', lng: 118.1015, lat: 24.5133, picture: '/static/demo/shop-front-6.jpg' },
     { mobile: '13700000109', identity: 4, name: '晨光水果铺', referrer: demo.person, address: '厦门市湖里区金山路', details: '17号', lng: 118.1733, lat: 24.5012, picture: '' },
-    { mobile: '13700000110', identity: 3, name: '金山广场', referrer: demo.person, address: '厦门市湖里区金尚路', details: '66号', lng: 118.1655, lat: 24.5091, picture: '/static/demo/mall-3.jpg' },
+    { mobile: '13700000110', identity: 3, name: '金山广场', referrer: demo.person, address: '厦门市湖里区金尚路', details: '66号', lng: 118.1655, lat: 24.5091, picture: '/static/demo/mall-1.jpg' },
   ]
   const addAccount = db.prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, pid, createtime) VALUES (?, ?, ?, ?, ?, ?)')
   const joined: number[] = [demo.shop.id, demo.shopNoHours.id, demo.mall.id, demo.fee.id]
@@ -206,6 +207,8 @@ export function seedDealers(ctx: Ctx, demo: DemoAccounts): void {
     const at = t0 - (60 - i * 4) * DAY
     const id = Number(addAccount.run(b.mobile, hash, b.identity, b.name, b.referrer.id, at - 3 * DAY).lastInsertRowid)
     approve(ctx, id, b.identity, b.name, b.mobile, businessFields(b, template), at)
+    // The shop module opened the shop on approval; give it the discount a trading shop would have set.
+    if (b.identity === 4) db.prepare('UPDATE shops SET discount_ratio = ? WHERE account_id = ?').run(5 + (i % 4) * 2, id)
     joined.push(id)
   })
   // Invited members who have not applied yet: they count as invitations, not as businesses.
