@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makePlatform, type TestPlatform } from './helpers.js'
 
 let p: TestPlatform
+let token: string
 beforeAll(async () => {
   p = await makePlatform()
+  token = await p.login('13800000003')
 })
 afterAll(() => p.close())
 
@@ -31,7 +33,7 @@ describe('agreements', () => {
 })
 
 describe('regions', () => {
-  const area = (pid: unknown) => p.call<Row[]>('GET', '/api/address/area', { pid })
+  const area = (pid: unknown) => p.call<Row[]>('GET', '/api/address/area', { pid }, token)
 
   it('walks province, city and district, each row naming its parent and carrying the picker label', async () => {
     const provinces = (await area(0)).data
@@ -55,11 +57,11 @@ describe('regions', () => {
 
 describe('shop categories', () => {
   it('lists the industries and each one its own second level', async () => {
-    const first = (await p.call<Row[]>('GET', '/api/shop/firstcat')).data
+    const first = (await p.call<Row[]>('GET', '/api/shop/firstcat', {}, token)).data
     expect(first.length).toBeGreaterThanOrEqual(5)
     const counts = []
     for (const f of first) {
-      const second = (await p.call<Row[]>('GET', '/api/shop/secondcat', { goods_firstcat_id: String(f.id) })).data
+      const second = (await p.call<Row[]>('GET', '/api/shop/secondcat', { goods_firstcat_id: String(f.id) }, token)).data
       expect(second.every((s) => s.pid === f.id && s.name)).toBe(true)
       counts.push(second.length)
     }
@@ -69,6 +71,17 @@ describe('shop categories', () => {
   })
 
   it.each([[101], [999], [''], ['abc']])('refuses second level of %s', async (goods_firstcat_id) => {
-    expect((await p.call('GET', '/api/shop/secondcat', { goods_firstcat_id })).code).toBe(0)
+    expect((await p.call('GET', '/api/shop/secondcat', { goods_firstcat_id }, token)).code).toBe(0)
+  })
+})
+
+describe('access', () => {
+  it.each(['/api/address/area?pid=0', '/api/shop/firstcat', '/api/shop/secondcat?goods_firstcat_id=1'])('%s needs a login', async (path) => {
+    expect(await p.call('GET', path)).toMatchObject({ status: 401, code: 401 })
+  })
+
+  it('serves agreements and codes before any login', async () => {
+    expect((await p.call('POST', '/api/agreement/noticeDetails', { agreement_id: 9 })).code).toBe(1)
+    expect((await p.call('POST', '/api/sms/send', { mobile: '13512340000', event: 'register', join_type: 2 })).code).toBe(1)
   })
 })

@@ -131,7 +131,7 @@ function referenceRoutes(r: Router, ctx: Ctx) {
   })
 
   r.get('/api/address/area', {
-    auth: false,
+    auth: 'any',
     input: z.object({ pid: int('上级地区').refine((v) => v >= 0, '上级地区不正确') }),
     handler: ({ input }) => {
       if (input.pid !== 0 && !db.prepare('SELECT 1 FROM regions WHERE id = ?').get(input.pid)) refuse('地区不存在')
@@ -141,13 +141,13 @@ function referenceRoutes(r: Router, ctx: Ctx) {
   })
 
   r.get('/api/shop/firstcat', {
-    auth: false,
+    auth: 'any',
     input: z.object({}).passthrough(),
     handler: () => db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = 0 ORDER BY weigh DESC, id').all(),
   })
 
   r.get('/api/shop/secondcat', {
-    auth: false,
+    auth: 'any',
     input: z.object({ goods_firstcat_id: int('所属行业').refine((v) => v > 0, '请选择所属行业') }),
     handler: ({ input }) => {
       if (!db.prepare('SELECT 1 FROM shop_categories WHERE id = ? AND pid = 0').get(input.goods_firstcat_id)) refuse('所属行业不存在')

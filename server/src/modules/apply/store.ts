@@ -71,7 +71,8 @@ export function applicationRecord(db: DB, row: ApplicationRow): Record<string, u
   const fields = JSON.parse(row.fields) as Fields
   const top: Fields = {}
   const extend: Fields = {}
-  for (const [key, value] of Object.entries(fields)) (EXTEND_FIELDS.has(key) ? extend : top)[key] = value
+  // The forms hold "not picked" as empty text, whatever the stored form of it.
+  for (const [key, value] of Object.entries(fields)) (EXTEND_FIELDS.has(key) ? extend : top)[key] = value ?? ''
   if (row.identity_type === KIND.complex && Array.isArray(top.images)) top.images = top.images.join(',')
   if ('commerce_id' in top) {
     const commerce = Number(top.commerce_id)

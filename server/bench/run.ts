@@ -1,0 +1,107 @@
+/**
+ * Load figures for the stand-in platform: a freshly seeded platform on a temporary database file,
+ * listening on the loopback only, and a bounded autocannon run per endpoint. Stops by itself.
+ *
+ *   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { buildPlatform } from '../src/app.js'
+import { loadConfig } from '../src/config.js'
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20)
+const MERCHANT = '13800000001'
+// A throwaway database: its demo password and cipher settings never leave this process.
+const PASSWORD = 'bench-demo-pass'
+
+interface Target {
+  name: string
+  method: 'GET' | 'POST'
+  path: string
+  body?: Record<string, unknown>
+  auth: boolean
+}
+
+const TARGETS: Target[] = [
+  { name: 'mobileLogin', method: 'POST', path: '/api/seuser.user/mobileLogin', body: { account: MERCHANT, password: PASSWORD, join_type: 2 }, auth: false },
+  { name: 'goodsList', method: 'GET', path: '/api/app.shop/goodsList?type=2&status=3&page=1&limit=10', auth: true },
+  { name: 'orderList2', method: 'GET', path: '/api/app.shop/orderList2?status=0&page=1&limit=10', auth: true },
+]
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'platform-bench-'))
+  const config = loadConfig(
+    {},
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dbFile: join(dir, 'platform.db'),
+      uploadsDir: join(dir, 'uploads'),
+      clientDir: join(dir, 'no-client'),
+      demoPassword: PASSWORD,
+      cipherKey: 'bench-field-key!',
+      cipherIv: 'bench-field-iv00',
+      dev: false,
+      logLevel: 'silent',
+    },
+  )
+  const { app } = await buildPlatform(config)
+  try {
+    const base = await app.listen({ host: '127.0.0.1', port: 0 })
+    const login = await call(base, TARGETS[0], '')
+    const token = (login.data as { userinfo?: { token?: string } } | null)?.userinfo?.token
+    if (!token) throw new Error(`demo merchant login failed: ${login.msg}`)
+
+    const rows: string[][] = []
+    for (const target of TARGETS) {
+      const bearer = target.auth ? token : ''
+      // autocannon counts HTTP statuses only; a refusal is HTTP 200 too, so look at one answer first.
+      const probe = await call(base, target, bearer)
+      if (probe.status === 404 || probe.code !== 1) {
+        rows.push([target.name, '-', '-', '-', `not measured: ${probe.status} ${probe.msg}`])
+        continue
+      }
+      const result = await autocannon({
+        url: base + target.path,
+        method: target.method,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+        body: target.body ? JSON.stringify(target.body) : undefined,
+      })
+      rows.push([
+        target.name,
+        result.requests.average.toFixed(0),
+        String(result.latency.p99),
+        String(result.latency.average.toFixed(1)),
+        `${result.requests.total} requests, ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+      ])
+    }
+    printTable(['endpoint', 'req/s', 'p99 ms', 'mean ms', 'notes'], rows)
+    process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s per endpoint, Node ${process.version}\n`)
+  } finally {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+async function call(base: string, target: Target, token: string): Promise<{ status: number; code?: number; msg?: string; data?: unknown }> {
+  const res = await fetch(base + target.path, {
+    method: target.method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: target.body ? JSON.stringify(target.body) : undefined,
+  })
+  const body = (await res.json().catch(() => ({}))) as { code?: number; msg?: string; data?: unknown }
+  return { status: res.status, ...body }
+}
+
+function printTable(head: string[], rows: string[][]) {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`
+  process.stdout.write([line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n') + '\n')
+}
+
+await main()
