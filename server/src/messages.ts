@@ -53,10 +53,17 @@ interface MessageRow {
   createtime: number
 }
 
+/** Text from outside made safe to stand inside a message's HTML. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 function plain(html: string): string {
   return html
     .replace(/<[^>]*>/g, ' ')
     .replace(/&nbsp;/g, ' ')
+    .replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)))
+    .replace(/&(lt|gt|quot|amp);/g, (_, name: string) => ({ lt: '<', gt: '>', quot: '"', amp: '&' })[name as 'lt'])
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, 60)

@@ -115,6 +115,32 @@ describe('referred businesses', () => {
   })
 })
 
+describe('a referral joining', () => {
+  it('lists the business once the review approves it and tells the referrer', async () => {
+    const { db } = p.ctx
+    const person = fx.account(PERSON)
+    db.prepare("UPDATE accounts SET cid = 'feedbeef' WHERE id = ?").run(person.id)
+    const id = Number(
+      db
+        .prepare("INSERT INTO accounts (mobile, password_hash, identity_type, nickname, pid, createtime) VALUES ('13955550201', 'x', 4, 'x', ?, 0)")
+        .run(person.id).lastInsertRowid,
+    )
+    const fields = { name: '<i>新</i>面馆', phone: '13955550201', address: '厦门', details_address: '2号', lng: '118.1', lat: '24.5', head_images: ['/h.jpg'] }
+    const app = Number(
+      db
+        .prepare("INSERT INTO applications (account_id, identity_type, audit_status, name, phone, fields, createtime) VALUES (?, 4, 0, '新面馆', '13955550201', ?, 0)")
+        .run(id, JSON.stringify(fields)).lastInsertRowid,
+    )
+    expect(ids(await list(PERSON, { type: 3 }))).not.toContain(id)
+    const unread = (await p.call('GET', PREFIX + 'noMsg', {}, fx.token(PERSON))).data
+    expect((await p.call('POST', '/dev/approve', { id: app })).code).toBe(1)
+    expect((await list(PERSON, { type: 3 })).find((r) => r.id === id)).toMatchObject({ name: '<i>新</i>面馆', head_images: ['/h.jpg'] })
+    expect((await p.call('GET', PREFIX + 'noMsg', {}, fx.token(PERSON))).data).toBe(unread + 1)
+    const pushed = p.ctx.push.sent.filter((s) => s.cid === 'feedbeef').at(-1)!
+    expect(pushed.message).toMatchObject({ title: '推荐商家入驻成功', content: expect.stringContaining('「<i>新</i>面馆」') })
+  })
+})
+
 describe('commission', () => {
   it('splits a staff referral by the staff ratio, books both shares and the day lines', async () => {
     const shop = fx.referredBusiness('13955550010', fx.account(STAFF).id, 4, '分佣测试店')

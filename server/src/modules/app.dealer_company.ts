@@ -1,7 +1,7 @@
 import type { ServerModule } from '../context.js'
 import { messageMigrations } from '../messages.js'
 import { walletMigrations } from '../wallet.js'
-import { dealerFromApplication } from './dealer/dealers.js'
+import { dealerFromApplication, tellReferrer } from './dealer/dealers.js'
 import { devRoutes } from './dealer/dev.js'
 import { promoterRoutes } from './dealer/routes.js'
 import { dealerMigrations } from './dealer/schema.js'
@@ -17,7 +17,10 @@ export const dealerModule: ServerModule = {
   name: 'app.dealer_company',
   migrations: [...walletMigrations, ...messageMigrations, ...dealerMigrations],
   routes(r, ctx) {
-    ctx.hooks.approved.push((app) => void dealerFromApplication(ctx, app))
+    ctx.hooks.approved.push((app) => {
+      dealerFromApplication(ctx, app)
+      tellReferrer(ctx, app)
+    })
     promoterRoutes(r, ctx)
     staffRoutes(r, ctx)
   },

@@ -2,6 +2,7 @@ import type { Account, ApprovedApplication, Ctx } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { createMessage, escapeHtml } from '../../messages.js'
 import type { WalletOwner } from '../../wallet.js'
 import { yuan } from '../../wallet.js'
 
@@ -147,4 +148,25 @@ export function dealerFromApplication(ctx: Ctx, app: ApprovedApplication): numbe
       )
       .run(...values, app.account_id, t).lastInsertRowid,
   )
+}
+
+const KIND_NAME: Record<number, string> = { 3: '商业体', 4: '商家', 5: '物业' }
+
+/** Tells the promoter whose code a business registered with that the business has joined. */
+export function tellReferrer(ctx: Ctx, app: ApprovedApplication): void {
+  const kind = KIND_NAME[app.identity_type]
+  if (!kind) return
+  const { db } = ctx
+  const pid = db.prepare('SELECT pid FROM accounts WHERE id = ?').pluck().get(app.account_id) as number | undefined
+  const referrer = pid ? dealerByAccount(db, pid) : undefined
+  if (!referrer) return
+  const at = db.prepare('SELECT audit_time FROM applications WHERE id = ?').pluck().get(app.id) as number | null | undefined
+  const name = escapeHtml(str(app.fields.name)) || '您推荐的用户'
+  createMessage(ctx, referrer.account_id, {
+    box: 'dealer',
+    type: 'review',
+    title: '推荐商家入驻成功',
+    content: `<p>您推荐的${kind}「${name}」已通过平台审核，正式入驻禾市坊。</p><p>其后产生的流水将按规则为您计算佣金。</p>`,
+    createtime: at ?? undefined,
+  })
 }

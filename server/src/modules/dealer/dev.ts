@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { Ctx, Router } from '../../context.js'
 import { refuse } from '../../errors.js'
-import { createMessage } from '../../messages.js'
+import { createMessage, escapeHtml } from '../../messages.js'
 import { parseCents, reviewWithdrawal, yuan } from '../../wallet.js'
 import { accrueCommission } from './referrals.js'
 
@@ -10,10 +10,6 @@ const REVIEW_TEXT: Record<number, [string, string]> = {
   2: ['提现申请被驳回', '您的提现申请未通过审核，金额已退回账户余额。驳回原因：'],
   3: ['提现打款失败', '您的提现打款失败，金额已退回账户余额。失败原因：'],
   4: ['提现已到账', '您申请的提现已打款成功，请留意收款账户的到账信息。'],
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function accountByMobile(ctx: Ctx, mobile: string): number {

@@ -3,6 +3,7 @@ import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { createMessage, type MessageBox } from '../../messages.js'
 import { balanceOf, book, recordWithdrawal, reviewWithdrawal, storePayoutAccount, type WalletOwner } from '../../wallet.js'
+import { recordApproval } from '../apply/store.js'
 import { dealerFromApplication } from './dealers.js'
 import { accrueCommission, businessName, dayStart } from './referrals.js'
 
@@ -26,7 +27,7 @@ function approvedApplication(db: DB, accountId: number): ApprovedApplication | u
   return row && { ...row, fields: JSON.parse(row.fields) as Record<string, unknown> }
 }
 
-/** Inserts an approved application and lets every module react to it, as the review would. */
+/** Inserts an approved application and lets the apply module and every hook react to it, as the review would. */
 function approve(ctx: Ctx, accountId: number, identityType: number, name: string, phone: string, fields: Record<string, unknown>, at: number) {
   const id = Number(
     ctx.db
@@ -36,6 +37,7 @@ function approve(ctx: Ctx, accountId: number, identityType: number, name: string
       )
       .run(accountId, identityType, name, phone, JSON.stringify(fields), at - 2 * DAY, at).lastInsertRowid,
   )
+  recordApproval(ctx.db, { id, account_id: accountId, identity_type: identityType, name }, fields, at)
   for (const hook of ctx.hooks.approved) hook({ id, account_id: accountId, identity_type: identityType, fields })
 }
 
