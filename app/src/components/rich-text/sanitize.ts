@@ -14,5 +14,7 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // Where the sanitiser cannot work it would hand the text back untouched: show it as plain text instead.
+  if (!DOMPurify.isSupported) return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'] })
 }

@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import agreement from '@/pages/login/agreement.vue'
+import { shellOf } from '@/platform/shell'
+import { okAnswer, openScreen, refusal, topScreen } from './account-harness'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+function open(id: string, answer: unknown) {
+  return openScreen(`pages/login/agreement?id=${id}`, { 'pages/login/agreement': agreement }, (fake) =>
+    fake.transport.on('/api/agreement/noticeDetails', () => answer),
+  )
+}
+
+const title = (s: Awaited<ReturnType<typeof open>>) => shellOf(s.fake.navigator)!.top.value!.state.title
+
+describe('the agreement viewer', () => {
+  it('asks for the agreement by id and shows its name and sanitised text', async () => {
+    const s = await open('10', okAnswer({ id: 10, name: '隐私政策', content: '<h3>一、总则</h3><p>内容</p><script>window.x=1</script><img src="a.png" onerror="window.x=2">' }))
+    expect(s.fake.transport.sent('/api/agreement/noticeDetails').map((r) => r.json)).toEqual([{ agreement_id: '10' }])
+    expect(title(s)).toBe('隐私政策')
+    const page = topScreen(s.wrapper)
+    expect(page.find('h3').text()).toBe('一、总则')
+    expect(page.find('script').exists()).toBe(false)
+    expect(page.find('img').attributes('onerror')).toBeUndefined()
+  })
+
+  it('an unknown id leaves the page empty and untitled after the client has said why', async () => {
+    const s = await open('77', refusal('协议不存在'))
+    expect(s.fake.dialogs.toasts).toEqual(['协议不存在'])
+    expect(title(s)).toBe('')
+    expect(topScreen(s.wrapper).find('.rich-text').exists()).toBe(false)
+  })
+})
