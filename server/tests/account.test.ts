@@ -80,6 +80,7 @@ describe('SMS code request', () => {
     const outbox = await p.call('GET', '/dev/sms', { mobile: '13711112222' })
     expect(outbox.data.map((row: { event: string }) => row.event)).toEqual(['apply', 'register'])
     expect(outbox.data[0]).toMatchObject({ mobile: '13711112222', code, used: 0 })
+    expect((await p.call('GET', '/dev/sms')).data[0]).toMatchObject({ mobile: '13711112222', event: 'apply' })
   })
 })
 
