@@ -164,6 +164,15 @@ export interface Navigator {
   switchTab(url: string): void
   /** Closes every screen and opens the route. */
   relaunch(url: string): void
+  /**
+   * The back key (the browser's back button, the title bar's arrow): asks the top screen's `onBackPress`
+   * handlers first, then goes back one screen; on a *quit* root it leaves the app.
+   */
+  backKey(): void
+  /** Opens the first screen (the one in the address on a reload, else the entry route); once. */
+  start(): void
+  /** Settles when every navigation asked for so far has been carried out. */
+  whenIdle(): Promise<void>
   /** The stack, bottom first; reactive. */
   readonly stack: readonly ScreenEntry[]
   current(): ScreenEntry | undefined

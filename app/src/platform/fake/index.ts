@@ -1,0 +1,264 @@
+import type { Component } from 'vue'
+import { createNavigator, type ScreenResolver } from '../navigator/navigator'
+import { createPermissionPrompts } from '../permissions'
+import type {
+  AppEvents,
+  Badge,
+  Clipboard,
+  Consent,
+  ConsentTexts,
+  Dialer,
+  LaunchText,
+  Media,
+  Navigator,
+  OpenOptions,
+  PermissionPrompts,
+  PermissionRequest,
+  Platform,
+  StorageFacility,
+  System,
+  SystemInfo,
+} from '../types'
+import { createFakeDialogs, type FakeDialogs } from './dialogs'
+import { createFakeTransport, type FakeTransport } from './transport'
+
+export { FakeAnswer } from './transport'
+export type { FakeHandler, FakeRequest, FakeTransport } from './transport'
+export type { FakeConfirm, FakeDialogs } from './dialogs'
+
+export interface FakeStorage extends StorageFacility {
+  /** The stored values, as JSON would give them back. */
+  readonly data: Map<string, unknown>
+}
+
+export interface FakeMedia extends Media {
+  /** What the next picks return, one list per pick; an empty queue is a cancelled pick. */
+  readonly pickQueue: File[][]
+  readonly picks: number[]
+  readonly previews: { urls: string[]; start: number }[]
+  readonly saved: { src: string; fileName?: string }[]
+}
+
+export interface FakeSystem extends System {
+  infoValue: SystemInfo
+  network: string
+  restarts: number
+  quits: number
+}
+
+export interface FakeAppEvents extends AppEvents {
+  /** The app comes back to the foreground. */
+  show(): void
+  hide(): void
+}
+
+export interface FakeConsent extends Consent {
+  agreed: boolean
+  readonly asked: ConsentTexts[]
+  /** Agrees to an open consent dialog. */
+  agree(): void
+}
+
+export type NavigationCall =
+  | { op: 'push'; url: string; options?: OpenOptions }
+  | { op: 'redirect' | 'switchTab' | 'relaunch'; url: string }
+  | { op: 'back'; count: number }
+  | { op: 'backKey' }
+
+export interface FakeNavigator extends Navigator {
+  /** Every navigation asked for, in order. */
+  readonly calls: NavigationCall[]
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage
+  transport: FakeTransport
+  dialogs: FakeDialogs
+  media: FakeMedia
+  clipboard: Clipboard & { text: string }
+  launch: LaunchText & { text: string }
+  system: FakeSystem
+  dialer: Dialer & { readonly calls: string[] }
+  badge: Badge & { value: number | undefined }
+  permissions: PermissionPrompts & { readonly announced: PermissionRequest[] }
+  consent: FakeConsent
+  appEvents: FakeAppEvents
+  navigator: FakeNavigator
+}
+
+export interface FakePlatformOptions {
+  /** Screens by route path; every other route opens an empty screen. */
+  screens?: Record<string, Component>
+  /** Only the given screens exist: other routes open nothing, like a missing file. */
+  onlyScreens?: boolean
+}
+
+const EmptyScreen: Component = { name: 'EmptyScreen', render: () => null }
+
+/** Fakes of every facility whose state tests can read and set. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const data = new Map<string, unknown>()
+  const storage: FakeStorage = {
+    data,
+    get: <T>(key: string) => data.get(key) as T | undefined,
+    set(key, value) {
+      // What a JSON store would keep: no shared references, no undefined.
+      if (value === undefined) data.delete(key)
+      else data.set(key, JSON.parse(JSON.stringify(value)))
+    },
+    remove: (key) => void data.delete(key),
+  }
+
+  const media: FakeMedia = {
+    pickQueue: [],
+    picks: [],
+    previews: [],
+    saved: [],
+    async pickImages(count) {
+      media.picks.push(count)
+      return (media.pickQueue.shift() ?? []).slice(0, count)
+    },
+    preview(urls, start = 0) {
+      media.previews.push({ urls, start })
+    },
+    async saveImage(src, fileName) {
+      media.saved.push({ src, fileName })
+    },
+  }
+
+  const clipboard = {
+    text: '',
+    async read() {
+      return clipboard.text
+    },
+    async write(text: string) {
+      clipboard.text = text
+    },
+  }
+
+  const launch = {
+    text: '',
+    get: () => launch.text,
+    set(text: string) {
+      launch.text = text
+    },
+  }
+
+  const system: FakeSystem = {
+    infoValue: { platform: 'android', statusBarHeight: 0, version: '1.5.3', versionCode: 153 },
+    network: 'wifi',
+    restarts: 0,
+    quits: 0,
+    info: () => ({ ...system.infoValue }),
+    networkType: async () => system.network,
+    restart: () => void system.restarts++,
+    quit: () => void system.quits++,
+  }
+
+  const calls: string[] = []
+  const dialer = { calls, call: (phone: string) => void calls.push(phone) }
+
+  const badge = {
+    value: undefined as number | undefined,
+    set(count: number) {
+      badge.value = count
+    },
+  }
+
+  const prompts = createPermissionPrompts()
+  const announced: PermissionRequest[] = []
+  const permissions = {
+    announced,
+    announce(request: PermissionRequest) {
+      announced.push(request)
+      prompts.announce(request)
+    },
+    onRequest: prompts.onRequest,
+  }
+
+  const waitingConsent: (() => void)[] = []
+  const consent: FakeConsent = {
+    agreed: true,
+    asked: [],
+    ensure(texts) {
+      if (consent.agreed) return Promise.resolve()
+      consent.asked.push(texts)
+      return new Promise((resolve) => waitingConsent.push(resolve))
+    },
+    agree() {
+      consent.agreed = true
+      for (const resolve of waitingConsent.splice(0)) resolve()
+    },
+  }
+
+  const shows = new Set<() => void>()
+  const hides = new Set<() => void>()
+  const appEvents: FakeAppEvents = {
+    onShow: (listener) => (shows.add(listener), () => void shows.delete(listener)),
+    onHide: (listener) => (hides.add(listener), () => void hides.delete(listener)),
+    show: () => [...shows].forEach((listener) => listener()),
+    hide: () => [...hides].forEach((listener) => listener()),
+  }
+
+  const resolve: ScreenResolver = (path) => {
+    const screen = options.screens?.[path] ?? (options.onlyScreens ? undefined : EmptyScreen)
+    return screen && (async () => screen)
+  }
+  const navigator = recordCalls(
+    createNavigator({ resolve, quit: () => system.quit(), appEvents }),
+  )
+
+  return {
+    storage,
+    transport: createFakeTransport(),
+    dialogs: createFakeDialogs(),
+    media,
+    clipboard,
+    launch,
+    system,
+    dialer,
+    badge,
+    permissions,
+    consent,
+    appEvents,
+    navigator,
+  }
+}
+
+function recordCalls(navigator: Navigator): FakeNavigator {
+  const calls: NavigationCall[] = []
+  // Keep the navigator object itself (the shell finds its screens by it); only its operations are wrapped.
+  const push = navigator.push
+  const redirect = navigator.redirect
+  const switchTab = navigator.switchTab
+  const relaunch = navigator.relaunch
+  const back = navigator.back
+  const backKey = navigator.backKey
+  return Object.assign(navigator, {
+    calls,
+    push(url: string, options?: OpenOptions) {
+      calls.push(options ? { op: 'push', url, options } : { op: 'push', url })
+      push(url, options)
+    },
+    redirect(url: string) {
+      calls.push({ op: 'redirect', url })
+      redirect(url)
+    },
+    switchTab(url: string) {
+      calls.push({ op: 'switchTab', url })
+      switchTab(url)
+    },
+    relaunch(url: string) {
+      calls.push({ op: 'relaunch', url })
+      relaunch(url)
+    },
+    back(count = 1) {
+      calls.push({ op: 'back', count })
+      back(count)
+    },
+    backKey() {
+      calls.push({ op: 'backKey' })
+      backKey()
+    },
+  })
+}

@@ -1,0 +1,57 @@
+import { setColumnWidth } from './layout'
+import { createNavigator } from './navigator/navigator'
+import { pageScreens } from './navigator/screens'
+import { createPermissionPrompts } from './permissions'
+import type { Platform } from './types'
+import { createWebAppEvents } from './web/app-events'
+import { createWebClipboard } from './web/clipboard'
+import { createWebConsent } from './web/consent'
+import { createWebBadge, createWebDialer } from './web/device'
+import { createWebDialogs } from './web/dialogs'
+import { createWebLaunch } from './web/launch'
+import { createWebMedia } from './web/media'
+import { createWebAddressBar, viewportWidth } from './web/page'
+import { createWebStorage } from './web/storage'
+import { createWebSystem } from './web/system'
+import { createWebTransport } from './web/transport'
+
+export { columnWidth, rpx } from './layout'
+export { TransportError } from './types'
+
+const permissions = createPermissionPrompts()
+
+/**
+ * The facilities in use. Everything reads them from here at the moment of use, so `installPlatform`
+ * can swap any of them (tests install fakes).
+ */
+export const platform: Platform = {
+  storage: createWebStorage(),
+  transport: createWebTransport(),
+  dialogs: createWebDialogs(),
+  media: createWebMedia(),
+  clipboard: createWebClipboard(permissions),
+  launch: createWebLaunch(),
+  system: createWebSystem(),
+  dialer: createWebDialer(),
+  badge: createWebBadge(),
+  permissions,
+  consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
+  appEvents: createWebAppEvents(),
+  navigator: createNavigator({
+    resolve: pageScreens,
+    quit: () => platform.system.quit(),
+    notice: import.meta.env.DEV ? (text) => platform.dialogs.toast(text) : undefined,
+    appEvents: {
+      onShow: (listener) => platform.appEvents.onShow(listener),
+      onHide: (listener) => platform.appEvents.onHide(listener),
+    },
+    address: createWebAddressBar(),
+  }),
+}
+
+setColumnWidth(viewportWidth())
+
+/** Replaces some of the facilities in use; for tests. */
+export function installPlatform(overrides: Partial<Platform>): Platform {
+  return Object.assign(platform, overrides)
+}

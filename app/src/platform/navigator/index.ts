@@ -1,0 +1,6 @@
+export { createNavigator, shellOf } from './navigator'
+export type { AddressBar, BackOutcome, NavigatorOptions, ScreenLoader, ScreenResolver, Shell } from './navigator'
+export { pageScreens } from './screens'
+export { screenTitle } from './titles'
+export { SCREEN_KEY } from './record'
+export type { ScreenRecord } from './record'

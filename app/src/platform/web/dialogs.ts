@@ -1,0 +1,99 @@
+import { h, reactive } from 'vue'
+import { closeToast, Dialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { interceptBackKey } from '../back-key'
+import type { ConfirmOptions, Dialogs } from '../types'
+import { mountOverlay } from './overlay'
+
+interface OpenConfirm {
+  options: ConfirmOptions
+  settle(confirmed: boolean): void
+}
+
+/**
+ * Toasts through Vant's single toast; confirm dialogs one at a time, in the order asked, so that a second
+ * dialog never swallows the answer to the first. The back key cancels a dialog that has a cancel button.
+ */
+export function createWebDialogs(): Dialogs {
+  let loadingShown = false
+  const waiting: OpenConfirm[] = []
+  const view = reactive<{ current?: OpenConfirm; show: boolean }>({ show: false })
+  let hostMounted = false
+  let releaseBackKey: (() => void) | undefined
+
+  function mountHost(): void {
+    if (hostMounted) return
+    hostMounted = true
+    mountOverlay({
+      render() {
+        const open = view.current
+        if (!open) return null
+        const { options } = open
+        return h(Dialog, {
+          show: view.show,
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText,
+          cancelButtonText: options.cancelText,
+          closeOnPopstate: false,
+          'onUpdate:show': (show: boolean) => (view.show = show),
+          callback: (action?: string) => answer(action === 'confirm'),
+        })
+      },
+    })
+  }
+
+  // The dialog being answered; Vant hides the drawn one before it reports the answer.
+  let active: OpenConfirm | undefined
+
+  function openNext(): void {
+    active = waiting.shift()
+    // With none waiting the last dialog stays drawn, closed, so that it can animate away.
+    view.show = !!active
+    if (!active) return
+    view.current = active
+    const open = active
+    releaseBackKey = interceptBackKey(() => {
+      if (open.options.showCancel !== false) answer(false)
+    })
+  }
+
+  function answer(confirmed: boolean): void {
+    const open = active
+    if (!open) return
+    releaseBackKey?.()
+    releaseBackKey = undefined
+    open.settle(confirmed)
+    openNext()
+  }
+
+  return {
+    toast(text, options) {
+      if (!text) return
+      loadingShown = false
+      showToast({ message: text, duration: options?.duration ?? 2000, wordBreak: 'break-word' })
+    },
+    confirm(options) {
+      return new Promise<void>((resolve, reject) => {
+        waiting.push({
+          options,
+          settle: (confirmed) => (confirmed ? resolve() : reject(new Error('cancel'))),
+        })
+        mountHost()
+        if (!active) openNext()
+      })
+    },
+    loading(title) {
+      loadingShown = true
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      // A toast shown since has taken the loading indicator's place; leave it to time out.
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+  }
+}

@@ -1,0 +1,42 @@
+import type { AddressBar } from '../navigator/navigator'
+
+/** The browser's history and hash as the navigator's address bar. */
+export function createWebAddressBar(): AddressBar {
+  return {
+    state: () => history.state as unknown,
+    hash: () => location.hash,
+    push: (state, hash) => history.pushState(state, '', hash),
+    replace: (state, hash) => history.replaceState(state, '', hash),
+    onPop: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+  }
+}
+
+/** The page's width before the app's column is laid out. */
+export function viewportWidth(): number {
+  return window.innerWidth
+}
+
+export function setDocumentTitle(text: string): void {
+  document.title = text
+}
+
+/** Calls `onWidth` with the element's width now and whenever it changes. */
+export function watchWidth(element: HTMLElement, onWidth: (width: number) => void): () => void {
+  const measure = () => {
+    // Zero while the element is not laid out yet; keep the last width then.
+    if (element.clientWidth) onWidth(element.clientWidth)
+  }
+  measure()
+  if (typeof ResizeObserver !== 'undefined') {
+    const observer = new ResizeObserver(measure)
+    observer.observe(element)
+    return () => observer.disconnect()
+  }
+  window.addEventListener('resize', measure)
+  return () => window.removeEventListener('resize', measure)
+}
+
+/** A CSS variable on the page's root, for what is drawn outside the app's column (popups on the body). */
+export function setRootVariable(name: string, value: string): void {
+  document.documentElement.style.setProperty(name, value)
+}

@@ -1,0 +1,123 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { backKeyToOverlay } from '@/platform/back-key'
+import type { ConsentTexts } from '@/platform/types'
+import { CONSENT_KEY, createWebConsent } from '@/platform/web/consent'
+import { createWebDialogs } from '@/platform/web/dialogs'
+import { createWebStorage } from '@/platform/web/storage'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
+
+function click(selector: string): void {
+  const buttons = [...document.querySelectorAll<HTMLElement>(selector)]
+  buttons[buttons.length - 1]!.click()
+}
+
+function settled(promise: Promise<unknown>) {
+  const state = { value: 'pending' as 'pending' | 'confirmed' | 'cancelled' }
+  promise.then(
+    () => (state.value = 'confirmed'),
+    () => (state.value = 'cancelled'),
+  )
+  return state
+}
+
+function dialogText(): string {
+  return document.querySelector('.van-dialog__message, .van-dialog__content')?.textContent ?? ''
+}
+
+describe('confirm dialogs', () => {
+  it('ask one at a time, so a second never swallows the answer to the first', async () => {
+    const dialogs = createWebDialogs()
+    const first = settled(dialogs.confirm({ content: '确定打印小票吗？' }))
+    const second = settled(dialogs.confirm({ content: '确认退出登录吗？' }))
+    await flushPromises()
+    expect(dialogText()).toBe('确定打印小票吗？')
+    click('.van-dialog__confirm')
+    await flushPromises()
+    expect(first.value).toBe('confirmed')
+    expect(dialogText()).toBe('确认退出登录吗？')
+    click('.van-dialog__cancel')
+    await flushPromises()
+    expect(second.value).toBe('cancelled')
+  })
+
+  it('take the back key as a cancel, unless there is no cancel button', async () => {
+    const dialogs = createWebDialogs()
+    const withoutCancel = settled(dialogs.confirm({ content: '清先添加分类', showCancel: false }))
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    expect(backKeyToOverlay()).toBe(true)
+    await flushPromises()
+    expect(withoutCancel.value).toBe('pending')
+    click('.van-dialog__confirm')
+    await flushPromises()
+
+    const withCancel = settled(dialogs.confirm({ content: '确定删除吗？' }))
+    await flushPromises()
+    expect(backKeyToOverlay()).toBe(true)
+    await flushPromises()
+    expect(withCancel.value).toBe('cancelled')
+    // With the dialog gone the back key goes to the screens again.
+    expect(backKeyToOverlay()).toBe(false)
+  })
+})
+
+describe('first-run consent', () => {
+  const link = (text: string, id: number) => ({ text, href: `https://web.example/appdownload/#/pages/index/agreement?id=${id}` })
+  const texts: ConsentTexts = {
+    title: '服务协议和隐私政策',
+    paragraphs: [['\u3000\u3000请你务必审慎阅读…'], ['\u3000\u3000你可阅读', link('《用户服务协议》', 9), '和', link('《用户隐私政策》', 10), '了解详细信息。']],
+    agree: '同意并接受',
+    disagree: '暂不同意',
+    confirmTitle: '确认提示',
+    confirm: ['进入应用前，你需先同意', link('《用户服务协议》', 9), '和', link('《用户隐私政策》', 10), '，否则将退出应用。'],
+    confirmAgree: '同意并继续',
+    confirmQuit: '退出应用',
+  }
+
+  function consent() {
+    const quits: number[] = []
+    const storage = createWebStorage()
+    return { quits, storage, consent: createWebConsent({ storage: () => storage, quit: () => quits.push(1) }) }
+  }
+
+  it('asks again after a refusal, stays up when quitting is refused, and keeps the agreement with its version', async () => {
+    const { quits, storage, consent: c } = consent()
+    const agreed = settled(c.ensure(texts, '1'))
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('服务协议和隐私政策')
+    expect([...document.querySelectorAll('.consent a')].map((a) => a.getAttribute('href'))).toEqual([link('', 9).href, link('', 10).href])
+
+    click('.van-dialog__cancel')
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('确认提示')
+    expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('退出应用')
+
+    click('.van-dialog__cancel')
+    await flushPromises()
+    expect(quits).toHaveLength(1)
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('确认提示')
+    expect(agreed.value).toBe('pending')
+
+    click('.van-dialog__confirm')
+    await flushPromises()
+    expect(agreed.value).toBe('confirmed')
+    expect(storage.get(CONSENT_KEY)).toEqual({ version: '1' })
+  })
+
+  it.each([
+    ['the same version', '1', true],
+    ['another version', '2', false],
+  ])('is not asked again for %s', async (_, version, atOnce) => {
+    const { storage, consent: c } = consent()
+    storage.set(CONSENT_KEY, { version: '1' })
+    const agreed = settled(c.ensure(texts, version))
+    await flushPromises()
+    expect(agreed.value).toBe(atOnce ? 'confirmed' : 'pending')
+    expect(document.querySelector('.consent') !== null).toBe(!atOnce)
+  })
+})

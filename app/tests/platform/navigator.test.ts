@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest'
+import { joinUrl } from '@/core/routes'
+import { mountShell, shell } from './helpers'
+
+describe('screen lifecycle order', () => {
+  it('opens the entry screen at start: load, then show', async () => {
+    const s = await mountShell()
+    expect(s.log).toEqual(['home load {}', 'home show'])
+    expect(s.paths()).toEqual(['home'])
+  })
+
+  it('push hides the screen below, then loads and shows the new one; back unloads it and shows the one below', async () => {
+    const s = await shell()
+    s.nav.push('pages/goods/upload?id=3')
+    await s.idle()
+    expect(s.log).toEqual(['home hide', 'upload load {"id":"3"}', 'upload show'])
+    s.log.length = 0
+    s.nav.back()
+    await s.idle()
+    expect(s.log).toEqual(['upload unload', 'home show'])
+    expect(s.paths()).toEqual(['home'])
+  })
+
+  it('keeps tab screens alive across switches, pushes and backs', async () => {
+    const s = await shell()
+    await s.wrapper.find('[data-name="home"] .tap').trigger('click')
+    s.nav.switchTab('pages/goods/goods')
+    await s.idle()
+    expect(s.log).toEqual(['home hide', 'goods load {}', 'goods show'])
+    s.log.length = 0
+
+    s.nav.push('pages/order/order-detail?order_id=9')
+    await s.idle()
+    s.nav.back()
+    await s.idle()
+    s.nav.switchTab('pages/index/index')
+    await s.idle()
+    expect(s.log).toEqual([
+      'goods hide',
+      'detail load {"order_id":"9"}',
+      'detail show',
+      'detail unload',
+      'goods show',
+      'goods hide',
+      'home show',
+    ])
+    // The same instance: the tap counted before the switches is still there, and nothing loaded twice.
+    expect(s.wrapper.find('[data-name="home"] .tap').text()).toBe('home 1')
+    expect(s.wrapper.findAll('[data-name="goods"]')).toHaveLength(1)
+    expect(s.visibleScreen()).toEqual(['pages/index/index'])
+  })
+
+  it('switching tabs closes the screens pushed above the old one, top first', async () => {
+    const s = await shell()
+    s.nav.push('pages/order/order-detail')
+    s.nav.push('pages/order/refund?id=1')
+    await s.idle()
+    s.log.length = 0
+    s.nav.switchTab('pages/order/order')
+    await s.idle()
+    expect(s.log).toEqual(['refund unload', 'detail unload', 'order load {}', 'order show'])
+    expect(s.paths()).toEqual(['order'])
+    expect(s.wrapper.findAll('[data-name="detail"], [data-name="refund"]')).toHaveLength(0)
+  })
+
+  it('redirect replaces the top screen', async () => {
+    const s = await shell()
+    s.nav.push('pages/login/login')
+    await s.idle()
+    s.log.length = 0
+    s.nav.redirect('pages/order/order-detail?order_id=2')
+    await s.idle()
+    expect(s.log).toEqual(['login unload', 'detail load {"order_id":"2"}', 'detail show'])
+    expect(s.paths()).toEqual(['home', 'detail'])
+  })
+
+  it('relaunch closes every screen, hidden tabs included, and opens the route alone', async () => {
+    const s = await shell()
+    s.nav.switchTab('pages/goods/goods')
+    s.nav.push('pages/goods/upload')
+    await s.idle()
+    s.log.length = 0
+    s.nav.relaunch('pages/login/login')
+    await s.idle()
+    expect(s.log).toEqual(['upload unload', 'goods unload', 'home unload', 'login load {}', 'login show'])
+    expect(s.paths()).toEqual(['login'])
+    expect(s.wrapper.findAll('section.screen')).toHaveLength(1)
+  })
+
+  it('back(n) larger than the stack stops at the root', async () => {
+    const s = await shell()
+    s.nav.push('pages/order/order-detail')
+    s.nav.push('pages/order/refund')
+    await s.idle()
+    s.log.length = 0
+    s.nav.back(5)
+    await s.idle()
+    expect(s.log).toEqual(['refund unload', 'detail unload', 'home show'])
+    s.nav.back()
+    await s.idle()
+    expect(s.paths()).toEqual(['home'])
+    expect(s.log).toHaveLength(3)
+  })
+
+  it('follows the app to the background and back', async () => {
+    const s = await shell()
+    s.fake.appEvents.hide()
+    s.fake.appEvents.show()
+    expect(s.log).toEqual(['home hide', 'home show'])
+  })
+})
+
+describe('back key', () => {
+  it.each([
+    ['a quit root leaves the app', [] as string[], 1, ['home']],
+    ['a pushed screen goes back one screen', ['pages/order/order-detail'], 0, ['home']],
+  ])('%s', async (_, pushes, quits, after) => {
+    const s = await shell()
+    for (const url of pushes) s.nav.push(url)
+    await s.idle()
+    s.nav.backKey()
+    await s.idle()
+    expect(s.fake.system.quits).toBe(quits)
+    expect(s.paths()).toEqual(after)
+  })
+
+  it('stays on a root that is not a quit route', async () => {
+    const s = await shell()
+    s.nav.relaunch('pages/index/set')
+    await s.idle()
+    s.nav.backKey()
+    await s.idle()
+    expect(s.fake.system.quits).toBe(0)
+    expect(s.paths()).toEqual(['set'])
+  })
+
+  it('is cancelled when the screen handles it', async () => {
+    let handled = true
+    const s = await shell({ backPress: () => handled })
+    s.nav.push('pages/goods/upload')
+    await s.idle()
+    s.nav.backKey()
+    await s.idle()
+    expect(s.paths()).toEqual(['home', 'upload'])
+    handled = false
+    s.nav.backKey()
+    await s.idle()
+    expect(s.paths()).toEqual(['home'])
+  })
+
+  it('is the title bar arrow, shown only above a root', async () => {
+    const s = await shell()
+    s.nav.switchTab('pages/order/order')
+    s.nav.push('pages/order/order-detail')
+    await s.idle()
+    const hasArrow = (route: string) => s.wrapper.find(`[data-route="${route}"] .title-bar__back`).exists()
+    expect([hasArrow('pages/order/order'), hasArrow('pages/order/order-detail')]).toEqual([false, true])
+    await s.wrapper.find('[data-route="pages/order/order-detail"] .title-bar__back').trigger('click')
+    await s.idle()
+    expect(s.paths()).toEqual(['order'])
+  })
+})
+
+describe('routes', () => {
+  it('delivers query values exactly as given', async () => {
+    const s = await shell()
+    const value = 'a&b=c?d 中文 100% %E4%B8 +#'
+    s.nav.push(joinUrl('pages/order/order-detail', { order_id: value }))
+    await s.idle()
+    expect(s.nav.current()?.query).toEqual({ order_id: value })
+    expect(s.log).toContain(`detail load ${JSON.stringify({ order_id: value })}`)
+  })
+
+  it.each([
+    ['a path not in the route table', 'pages/nowhere/screen', {}],
+    ['a route whose screen file does not exist', 'pages/notice/list', { onlyScreens: true }],
+  ])('opens nothing for %s', async (_, url, options) => {
+    const s = await shell(options)
+    s.nav.push(url)
+    s.nav.redirect(url)
+    s.nav.relaunch(url)
+    await s.idle()
+    expect(s.paths()).toEqual(['home'])
+    expect(s.log).toEqual([])
+  })
+
+  it('opens a tab route asked for by push as a tab switch', async () => {
+    const s = await shell()
+    s.nav.push('/pages/goods/goods')
+    await s.idle()
+    expect(s.paths()).toEqual(['goods'])
+  })
+})
