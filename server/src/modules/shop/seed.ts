@@ -6,7 +6,7 @@ import { GOODS, type GoodsRow } from './goods.js'
 import { localDate, today } from './orders.js'
 import { openShop } from './shop.js'
 import { recordVisit } from './stats.js'
-import { applyRefund, decideRefund, insertOrder, lineFor, ORDER, payOrder, SOURCE } from './trade.js'
+import { applyRefund, decideRefund, expireUnpaid, insertOrder, lineFor, ORDER, payOrder, SOURCE } from './trade.js'
 
 /**
  * Demo data of the two open shops: goods of both kinds in every status, four weeks of orders in
@@ -98,7 +98,7 @@ const BAKERY_GOODS: DemoGoods[] = [
 ]
 
 const REFUND_CAUSES = ['不想要了', '商品与描述不符', '收到的水果有损坏', '买多了/买错了', '商家未按时送达']
-const REJECT_REASONS = ['商品已核销使用，不支持退款', '已与顾客电话沟通，顾客同意不退款', '']
+const REJECT_REASONS = ['商品已核销使用，不支持退款', '已与顾客电话沟通，顾客同意不退款', '退款原因与实际情况不符']
 
 function content(name: string, n: number): string {
   return `<p>${name}，禾市坊商家精选好物。</p><p>下单后当日备货，支持到店自提或同城配送。</p><p><img src="/static/demo/goods-detail-${(n % 3) + 1}.jpg"></p>`
@@ -222,34 +222,43 @@ function seedShop(ctx: Ctx, plan: ShopPlan, rnd: () => number): void {
       lines: [line],
     })
   }
-  const pay = (id: number, at: number) => payOrder(ctx, shopId, id, { at, history: true, pay_type: rnd() < 0.6 ? 1 : 2 })
-  const use = (id: number, at: number) => db.prepare('UPDATE shop_orders SET status = ?, use_time = ? WHERE id = ?').run(ORDER.used, at, id)
-  const evaluate = (id: number, at: number) => db.prepare('UPDATE shop_orders SET is_evaluate = 1, evaluate_time = ? WHERE id = ?').run(at, id)
+  // Later steps of an order of late yesterday must not land in the future.
+  const past = (at: number) => Math.min(at, t - 60)
+  const pay = (id: number, at: number) => payOrder(ctx, shopId, id, { at: past(at), history: true, pay_type: rnd() < 0.6 ? 1 : 2 })
+  const use = (id: number, at: number) => db.prepare('UPDATE shop_orders SET status = ?, use_time = ? WHERE id = ?').run(ORDER.used, past(at), id)
+  const evaluate = (id: number, at: number) =>
+    db.prepare('UPDATE shop_orders SET is_evaluate = 1, evaluate_time = ? WHERE id = ?').run(past(at), id)
   const refund = (id: number, at: number, outcome: 'pending' | 'agree' | 'reject') => {
     const images = rnd() < 0.5 ? ['/static/demo/refund-1.jpg', '/static/demo/refund-2.jpg'] : []
-    const rid = applyRefund(ctx, shop, id, { reason: pick(REFUND_CAUSES), desc: rnd() < 0.6 ? '希望商家尽快处理，谢谢' : '', images, at, history: true })
+    const desc = rnd() < 0.6 ? '希望商家尽快处理，谢谢' : ''
+    const rid = applyRefund(ctx, shop, id, { reason: pick(REFUND_CAUSES), desc, images, at: past(at), history: true })
     if (outcome !== 'pending') {
-      decideRefund(ctx, shop, rid, { agree: outcome === 'agree', refuse_desc: pick(REJECT_REASONS) || '不符合退款条件', at: at + 3 * 3600, history: true })
+      decideRefund(ctx, shop, rid, { agree: outcome === 'agree', refuse_desc: pick(REJECT_REASONS), at: past(at + 3 * 3600), history: true })
     }
   }
 
   // Four weeks back: most orders used and reviewed, a few still unused, some cancelled, refunds of every outcome.
   const { from: midnight } = today(t)
+  // Every refund outcome shows at least once, whatever the dice say.
+  const forced: Record<number, 'pending' | 'agree' | 'reject'> = { 12: 'agree', 9: 'reject', 5: 'agree', 2: 'pending' }
   for (let d = 28; d >= 1; d--) {
     const dayStart = midnight - d * DAY
     const n = plan.perDay + Math.floor(rnd() * 3)
     for (let k = 0; k < n; k++) {
       const at = dayStart + 9 * 3600 + Math.floor(rnd() * 12 * 3600)
-      const roll = rnd()
-      const id = place(at, roll < 0.2)
-      if (roll >= 0.2 && roll < 0.27) continue // never paid: cancelled when its window closed
+      const roll = k === 0 && forced[d] ? 0.3 : rnd()
+      const offline = roll < 0.2
+      const id = place(at, offline)
+      if (roll >= 0.2 && roll < 0.26) continue // never paid: cancelled when its window closed
       pay(id, at + 60 + Math.floor(rnd() * 600))
-      if (roll < 0.2) continue // offline payments are used on the spot
-      if (roll < 0.31) refund(id, at + 5 * 3600, d <= 3 ? 'pending' : rnd() < 0.6 ? 'agree' : 'reject')
-      else if (roll < 0.38 && d <= 6) continue // still to be used
+      if (offline) {
+        // Used on the spot; now and then the buyer reviews the visit.
+        if (rnd() < 0.3) evaluate(id, at + DAY)
+      } else if (roll < 0.34) refund(id, at + 5 * 3600, forced[d] ?? (d <= 3 ? 'pending' : rnd() < 0.6 ? 'agree' : 'reject'))
+      else if (roll < 0.42 && d <= 6) continue // still to be used
       else {
-        use(id, at + 2 * DAY > t ? at + 3600 : at + DAY)
-        if (rnd() < 0.65) evaluate(id, at + 2 * DAY)
+        use(id, at + DAY)
+        if (rnd() < 0.6) evaluate(id, at + 2 * DAY)
       }
     }
   }
@@ -266,6 +275,7 @@ function seedShop(ctx: Ctx, plan: ShopPlan, rnd: () => number): void {
   }
   if (plan.todayOrders) for (const ago of [2 * 60, 6 * 60]) place(Math.max(t - ago, midnight), false)
 
+  expireUnpaid(db, shopId)
   for (const [id, n] of goodsStock) db.prepare('UPDATE shop_goods SET stock = ? WHERE id = ?').run(n, id)
   for (const [id, n] of specStock) db.prepare('UPDATE shop_goods_specs SET stock = ? WHERE id = ?').run(n, id)
 
