@@ -4,6 +4,7 @@ import { now } from '../../db/index.js'
 import { createMessage, type MessageBox } from '../../messages.js'
 import { balanceOf, book, recordWithdrawal, reviewWithdrawal, storePayoutAccount, type WalletOwner } from '../../wallet.js'
 import { recordApproval } from '../apply/store.js'
+import { ORDER } from '../shop/trade.js'
 import { dealerFromApplication } from './dealers.js'
 import { accrueCommission, businessName, dayStart } from './referrals.js'
 
@@ -139,18 +140,24 @@ function withdrawalEvents(ctx: Ctx, owner: WalletOwner, start: number, rnd: () =
   ]
   const alipay = { pay_type: 3, alipay_account: 'demo@example.com', alipay_name: '演示用户' }
   const card = { pay_type: 1, true_name: '演示用户', bank_no: '6222021001122334455', bank_name: '中国工商银行厦门思明支行' }
-  return plan.map(([day, status, reason]) => ({
-    time: start + day * DAY + 15 * 3600,
-    run: () => {
-      const t = start + day * DAY + 15 * 3600
-      const cents = Math.floor((balanceOf(ctx.db, owner) * (0.2 + rnd() * 0.2)) / 100) * 100
-      if (cents < 100) return
-      const byCard = status === 3
-      const w = recordWithdrawal(ctx, owner, { cents, payType: byCard ? 1 : 3, snapshot: byCard ? card : alipay, createtime: t })
-      if (status >= 1) reviewWithdrawal(ctx, w.id, status === 2 ? 2 : 1, reason, t + 3 * 3600)
-      if (status === 3 || status === 4) reviewWithdrawal(ctx, w.id, status, reason, t + DAY)
-    },
-  }))
+  return plan.flatMap(([day, status, reason]) => {
+    const t = start + day * DAY + 15 * 3600
+    let id = 0
+    const byCard = status === 3
+    // The review steps are events of their own, so that bookings land in the log in time order.
+    const steps: Event[] = [
+      {
+        time: t,
+        run: () => {
+          const cents = Math.floor((balanceOf(ctx.db, owner) * (0.2 + rnd() * 0.2)) / 100) * 100
+          if (cents >= 100) id = recordWithdrawal(ctx, owner, { cents, payType: byCard ? 1 : 3, snapshot: byCard ? card : alipay, createtime: t }).id
+        },
+      },
+    ]
+    if (status >= 1) steps.push({ time: t + 3 * 3600, run: () => id && reviewWithdrawal(ctx, id, status === 2 ? 2 : 1, reason, t + 3 * 3600) })
+    if (status >= 3) steps.push({ time: t + DAY, run: () => id && reviewWithdrawal(ctx, id, status, reason, t + DAY) })
+    return steps
+  })
 }
 
 /** Demo promoters, staff, referred businesses, commission, wallets and messages. */
@@ -246,7 +253,7 @@ export function seedDealers(ctx: Ctx, demo: DemoAccounts): void {
   ]
   for (const [owner] of owners) events.push(...withdrawalEvents(ctx, owner, start, rnd))
 
-  // The demo merchant's wallet: its settled orders, when the shop seed made some, and withdrawals.
+  // The demo merchant's wallet: its settled orders that were not refunded (the shop seed books none of its history), and withdrawals.
   const shop = db.prepare('SELECT id FROM shops WHERE account_id = ?').get(demo.shop.id) as { id: number } | undefined
   const shopOwner: WalletOwner | undefined = shop && { kind: 'shop', id: shop.id, accountId: demo.shop.id }
   if (shopOwner) {
@@ -254,9 +261,9 @@ export function seedDealers(ctx: Ctx, demo: DemoAccounts): void {
     const settled = db
       .prepare(
         `SELECT order_number, be_close_money, close_time FROM shop_orders
-         WHERE shop_id = ? AND close_time IS NOT NULL AND be_close_money > 0 ORDER BY close_time`,
+         WHERE shop_id = ? AND close_time IS NOT NULL AND be_close_money > 0 AND status != ? ORDER BY close_time`,
       )
-      .all(shopOwner.id) as { order_number: string; be_close_money: number; close_time: number }[]
+      .all(shopOwner.id, ORDER.refunded) as { order_number: string; be_close_money: number; close_time: number }[]
     for (const o of settled) {
       events.push({
         time: o.close_time,
