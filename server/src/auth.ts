@@ -1,20 +1,35 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db/index.js'
 import { now } from './db/index.js'
 
 const SESSION_SECONDS = 30 * 24 * 3600
 
-export function hashSecret(secret: string): string {
-  const salt = randomBytes(16)
-  const key = scryptSync(secret, salt, 32)
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
+/**
+ * Hashing runs on libuv's thread pool: a scrypt takes tens of milliseconds, and done inline it would
+ * stall every other request while a login is checked.
+ */
+function derive(secret: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(secret, salt, length, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
-export function verifySecret(secret: string, stored: string): boolean {
+const format = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
+
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16)
+  return format(salt, await derive(secret, salt, 32))
+}
+
+/** For the seed, which runs inside one transaction before the server listens. */
+export function hashSecretSync(secret: string): string {
+  const salt = randomBytes(16)
+  return format(salt, scryptSync(secret, salt, 32))
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const [kind, salt, key] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !key) return false
   const want = Buffer.from(key, 'base64')
-  const got = scryptSync(secret, Buffer.from(salt, 'base64'), want.length)
+  const got = await derive(secret, Buffer.from(salt, 'base64'), want.length)
   return timingSafeEqual(want, got)
 }
 

@@ -327,14 +327,15 @@ export const payPwdSchema = z.object({
 })
 
 /** Sets the six-digit payout password after the login password and the "setPayPwd" SMS code. */
-export function setPayPwd(ctx: Ctx, accountId: number, input: z.output<typeof payPwdSchema>): void {
+export async function setPayPwd(ctx: Ctx, accountId: number, input: z.output<typeof payPwdSchema>): Promise<void> {
   if (!/^\d{6}$/.test(input.new_pay_pwd)) refuse('提现密码须为6位数字')
   if (!input.password) refuse('请输入登录密码')
   if (!input.captcha) refuse('请输入验证码')
   const account = accountRow(ctx.db, accountId)
-  if (!verifySecret(input.password, account.password_hash)) refuse('登录密码错误')
+  if (!(await verifySecret(input.password, account.password_hash))) refuse('登录密码错误')
+  const hash = await hashSecret(input.new_pay_pwd)
   ctx.sms.check(account.mobile, 'setPayPwd', input.captcha)
-  ctx.db.prepare('UPDATE accounts SET pay_pwd_hash = ? WHERE id = ?').run(hashSecret(input.new_pay_pwd), accountId)
+  ctx.db.prepare('UPDATE accounts SET pay_pwd_hash = ? WHERE id = ?').run(hash, accountId)
 }
 
 // ---- withdrawals ----
@@ -346,7 +347,7 @@ export const withdrawSchema = z.object({
 })
 
 /** Takes a withdrawal request: checks, then balance down, money log and record in one transaction. */
-export function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typeof withdrawSchema>) {
+export async function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typeof withdrawSchema>) {
   const cents = parseCents(input.money)
   if (cents === null || cents <= 0) refuse('请输入正确的提现金额（最多两位小数）')
   if (cents < MIN_WITHDRAW_CENTS) refuse(`单次提现金额不能低于${yuan(MIN_WITHDRAW_CENTS)}元`)
@@ -360,7 +361,8 @@ export function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typeof wi
   if (!snapshot) refuse(payType === 3 ? '您还未绑定支付宝账户，请先绑定' : '您还未绑定银行卡，请先绑定')
   const { pay_pwd_hash } = accountRow(ctx.db, owner.accountId)
   if (!pay_pwd_hash) refuse('请先设置提现密码')
-  if (!verifySecret(input.pay_pwd, pay_pwd_hash)) refuse('提现密码错误')
+  if (!(await verifySecret(input.pay_pwd, pay_pwd_hash))) refuse('提现密码错误')
+  // The balance is checked again inside the booking: another withdrawal may have landed during the check above.
   return recordWithdrawal(ctx, owner, { cents, payType, snapshot })
 }
 
@@ -490,7 +492,7 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
   r.post(prefix + 'withdraw', {
     auth: access,
     input: withdrawSchema,
-    handler: ({ input, account }) => ok(withdraw(ctx, o.owner(account), input), '提现申请已提交，请等待审核'),
+    handler: async ({ input, account }) => ok(await withdraw(ctx, o.owner(account), input), '提现申请已提交，请等待审核'),
   })
   r.get(prefix + 'withdrawLog', {
     auth: access,
@@ -516,9 +518,9 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
   r.post(prefix + 'setPayPwd', {
     auth: access,
     input: payPwdSchema,
-    handler: ({ input, account }) => {
+    handler: async ({ input, account }) => {
       o.owner(account)
-      setPayPwd(ctx, account.id, input)
+      await setPayPwd(ctx, account.id, input)
       return ok(null, '提现密码设置成功')
     },
   })

@@ -72,7 +72,7 @@ describe('adding staff', () => {
     expect(await call('addStaff', { ...form, captcha })).toMatchObject({ code: 1, msg: '添加成功' })
     const account = fx.account(form.mobile)
     expect(account).toMatchObject({ identity_type: 8, be_dealer_company_id: fx.dealer(COMPANY).id, nickname: '周小雨' })
-    expect(verifySecret('secret88', (p.ctx.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').pluck().get(account.id) as string))).toBe(true)
+    expect(await verifySecret('secret88', (p.ctx.db.prepare('SELECT password_hash FROM accounts WHERE id = ?').pluck().get(account.id) as string))).toBe(true)
     expect(fx.dealer(form.mobile)).toMatchObject({ company_id: fx.dealer(COMPANY).id, dealer_ratio: 33.5, status: 1, type: 1 })
     const info = await p.call('GET', PREFIX + 'info', {}, fx.token(form.mobile))
     expect(info.data).toMatchObject({ type: 1, staff_name: '周小雨', money: '0.00' })

@@ -149,7 +149,7 @@ describe('payout password', () => {
     // Neither refusal used the code up.
     expect(await pwd({ password: DEMO_PASSWORD, new_pay_pwd: '135246', captcha: code })).toMatchObject({ code: 1 })
     expect(hash()).not.toContain('135246')
-    expect(verifySecret('135246', hash())).toBe(true)
+    expect(await verifySecret('135246', hash())).toBe(true)
   })
 })
 

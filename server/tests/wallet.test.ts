@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { hashSecret, verifySecret } from '../src/auth.js'
+import { hashSecretSync, verifySecret } from '../src/auth.js'
 import { createMessage, messageDetails, unreadCount } from '../src/messages.js'
 import { balanceOf, book, fee, parseCents, reviewWithdrawal, type WalletOwner } from '../src/wallet.js'
 import { fixtures, PERSON, PREFIX, SHOP } from './dealer-fixtures.js'
@@ -71,7 +71,7 @@ describe('payout password', () => {
     expect(r).toMatchObject({ code: 1, msg: '提现密码设置成功' })
     const hash = fx.account(PERSON).pay_pwd_hash
     expect(hash).not.toContain('246813')
-    expect(verifySecret('246813', hash)).toBe(true)
+    expect(await verifySecret('246813', hash)).toBe(true)
     p.ctx.db.prepare("UPDATE accounts SET pay_pwd_hash = '' WHERE id = ?").run(owner.accountId)
   })
 
@@ -121,7 +121,7 @@ describe('payout account', () => {
 
 describe('withdrawal', () => {
   beforeEach(() => {
-    p.ctx.db.prepare('UPDATE accounts SET pay_pwd_hash = ? WHERE id = ?').run(hashSecret('654321'), owner.accountId)
+    p.ctx.db.prepare('UPDATE accounts SET pay_pwd_hash = ? WHERE id = ?').run(hashSecretSync('654321'), owner.accountId)
     p.ctx.db.prepare('UPDATE dealers SET money = 500 WHERE id = ?').run(owner.id)
   })
   const ask = (body: Record<string, unknown>) => p.call('POST', PREFIX + 'withdraw', { pay_type: 3, pay_pwd: '654321', ...body }, token)

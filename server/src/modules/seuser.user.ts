@@ -39,10 +39,10 @@ const PUSH_ID = /^[A-Za-z0-9_.:-]*$/
  * does not tell which phones are registered.
  */
 let decoyHash = ''
-function passwordMatches(row: AccountRow | undefined, secret: string): row is AccountRow {
+async function passwordMatches(row: AccountRow | undefined, secret: string): Promise<boolean> {
   if (!row) {
-    decoyHash ||= hashSecret(randomBytes(12).toString('hex'))
-    verifySecret(secret, decoyHash)
+    decoyHash ||= await hashSecret(randomBytes(12).toString('hex'))
+    await verifySecret(secret, decoyHash)
     return false
   }
   return verifySecret(secret, row.password_hash)
@@ -72,9 +72,9 @@ export const accountModule: ServerModule = {
     r.post('/api/seuser.user/mobileLogin', {
       auth: false,
       input: z.object({ account: required('请输入手机号', 20), password: password() }),
-      handler: ({ input }) => {
+      handler: async ({ input }) => {
         const row = findActiveAccount(db, input.account)
-        if (!passwordMatches(row, input.password)) refuse('手机号或密码错误')
+        if (!(await passwordMatches(row, input.password)) || !row) refuse('手机号或密码错误')
         return loggedIn(row, '登录成功')
       },
     })
@@ -98,8 +98,10 @@ export const accountModule: ServerModule = {
         code: required('请输入验证码', 10),
         pid: int('推荐人', 0).catch(0),
       }),
-      handler: ({ input }) => {
+      handler: async ({ input }) => {
         if (input.password !== input.password2) refuse('密码不一致')
+        // Hashed first, so the checks and the insert below run without a pause another request could use.
+        const hash = await hashSecret(input.password)
         if (findActiveAccount(db, input.mobile)) refuse('该手机号已注册')
         ctx.sms.check(input.mobile, 'register', input.code)
         // A referral id that names no living account is a stale link, not a reason to refuse.
@@ -107,7 +109,7 @@ export const accountModule: ServerModule = {
         const id = Number(
           db
             .prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, pid, createtime) VALUES (?, ?, 2, ?, ?, ?)')
-            .run(input.mobile, hashSecret(input.password), `用户${input.mobile.slice(-4)}`, referrer, now()).lastInsertRowid,
+            .run(input.mobile, hash, `用户${input.mobile.slice(-4)}`, referrer, now()).lastInsertRowid,
         )
         return loggedIn(db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Account, '注册成功')
       },
@@ -116,11 +118,12 @@ export const accountModule: ServerModule = {
     r.post('/api/seuser.user/resetpwd', {
       auth: false,
       input: z.object({ mobile: mobile(), newpassword: newPassword('请输入密码'), captcha: required('请输入验证码', 10) }),
-      handler: ({ input }) => {
+      handler: async ({ input }) => {
+        const hash = await hashSecret(input.newpassword)
         const row = registered(input.mobile)
         ctx.sms.check(input.mobile, 'resetpwd', input.captcha)
         db.transaction(() => {
-          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashSecret(input.newpassword), row.id)
+          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, row.id)
           // Whoever knew the old password is signed out everywhere.
           dropSessions(db, row.id)
         })()

@@ -1,4 +1,4 @@
-import { hashSecret } from '../auth.js'
+import { hashSecretSync } from '../auth.js'
 import type { Account, Ctx, DemoAccounts, ServerModule } from '../context.js'
 import { now } from '../db/index.js'
 import { DEMO_ACCOUNTS } from './demo.js'
@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS } from './demo.js'
 export function seedDatabase(ctx: Ctx, modules: ServerModule[]): DemoAccounts {
   if (!ctx.config.demoPassword) throw new Error('DEMO_PASSWORD is not set: the demo accounts need a password')
   const { db } = ctx
-  const hash = hashSecret(ctx.config.demoPassword)
+  const hash = hashSecretSync(ctx.config.demoPassword)
   const insert = db.prepare(
     'INSERT INTO accounts (mobile, password_hash, identity_type, nickname, createtime) VALUES (?, ?, ?, ?, ?)',
   )

@@ -95,8 +95,9 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
   r.post(PREFIX + 'addStaff', {
     auth: COMPANY_ONLY,
     input: addSchema,
-    handler: ({ input, account }) => {
+    handler: async ({ input, account }) => {
       const company = companyOf(ctx, account)
+      const hash = await hashSecret(input.password)
       if (db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.mobile)) refuse('该手机号已注册')
       ctx.sms.check(input.mobile, 'register', input.captcha)
       const t = now()
@@ -106,7 +107,7 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
             .prepare(
               'INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, 8, ?, ?, ?)',
             )
-            .run(input.mobile, hashSecret(input.password), input.name, company.id, t).lastInsertRowid,
+            .run(input.mobile, hash, input.name, company.id, t).lastInsertRowid,
         )
         db.prepare(
           `INSERT INTO dealers (account_id, type, company_id, name, phone, dealer_ratio, status, createtime, updatetime)
