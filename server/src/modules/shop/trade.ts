@@ -7,6 +7,7 @@ import { createMessage } from '../../messages.js'
 import { balanceOf, book, yuan } from '../../wallet.js'
 import { cents, toYuan, walletOwner, type ShopRow } from './common.js'
 import { GOODS, liveSpecs, type GoodsRow } from './goods.js'
+import { accrueCommission } from '../dealer/referrals.js'
 
 /**
  * The buyer's and the platform's side of a trade, which this stand-in plays itself: placing an
@@ -215,6 +216,8 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
         memo: offline ? `线下收款 订单号${o.order_number}` : `订单收入 订单号${o.order_number}`,
         createtime: at,
       })
+      // The promoter who brought the shop in earns a share of its takings.
+      accrueCommission(ctx, shop.account_id, cents(o.pay_money), { time: at, memo: `推荐商家订单 订单号${o.order_number}` })
     }
     return orderOfShop(db, shop.id, o.id)
   })()
