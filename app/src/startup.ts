@@ -9,15 +9,13 @@ import type { ConsentTexts } from '@/platform/types'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
 
-const { storage } = platform
-
 /** A first install and every update drop a held referral id. */
 export function checkVersion(): void {
   const installed = platform.system.info().version
-  const stored = storage.get<string>(STORAGE_KEYS.version)
+  const stored = platform.storage.get<string>(STORAGE_KEYS.version)
   if (!stored || stored !== installed) {
-    storage.set(STORAGE_KEYS.version, installed)
-    storage.remove(STORAGE_KEYS.pid)
+    platform.storage.set(STORAGE_KEYS.version, installed)
+    platform.storage.remove(STORAGE_KEYS.pid)
   }
 }
 
@@ -28,7 +26,7 @@ export function waitForNetwork(): void {
     platform.system.networkType().then((type) => {
       if (type === 'none') setTimeout(probe, 1000)
       else {
-        storage.set(STORAGE_KEYS.isConnected, true)
+        platform.storage.set(STORAGE_KEYS.isConnected, true)
         platform.system.restart()
       }
     })
@@ -39,11 +37,11 @@ export function waitForNetwork(): void {
 export function launch(): void {
   checkVersion()
   const user = useUserStore()
-  const token = storage.get<string>(STORAGE_KEYS.token)
+  const token = platform.storage.get<string>(STORAGE_KEYS.token)
   if (typeof token === 'string' && token) user.getUserinfo()
   else useInitStore().role = 'none'
   useInitStore().init()
-  if (!storage.get(STORAGE_KEYS.isConnected)) waitForNetwork()
+  if (!platform.storage.get(STORAGE_KEYS.isConnected)) waitForNetwork()
   setUnauthorizedHandler(() => {
     user.clear()
     const top = platform.navigator.current()?.route.path ?? ''
@@ -53,10 +51,10 @@ export function launch(): void {
 
 /** Every return to the foreground, the first included. */
 export function show(query: Record<string, string> = {}): void {
-  if (query.pid) storage.set(STORAGE_KEYS.pid, query.pid)
+  if (query.pid) platform.storage.set(STORAGE_KEYS.pid, query.pid)
   if (query.scene) {
     const pairs = parseScene(query.scene)
-    if (pairs.pid) storage.set(STORAGE_KEYS.pid, pairs.pid)
+    if (pairs.pid) platform.storage.set(STORAGE_KEYS.pid, pairs.pid)
   }
   platform.badge.set(0)
   setTimeout(() => void captureReferral(), 1000)
@@ -68,7 +66,7 @@ export async function captureReferral(): Promise<void> {
   if (launchText) {
     const params = parseParams(launchText)
     if (REFERRAL_KEY in params) {
-      if (params.pid) storage.set(STORAGE_KEYS.pid, params.pid)
+      if (params.pid) platform.storage.set(STORAGE_KEYS.pid, params.pid)
       await platform.clipboard.write('')
       platform.launch.set('')
       return
@@ -77,7 +75,7 @@ export async function captureReferral(): Promise<void> {
   const text = await platform.clipboard.read()
   if (!text) return
   const params = parseParams(text)
-  if (REFERRAL_KEY in params && params.pid) storage.set(STORAGE_KEYS.pid, params.pid)
+  if (REFERRAL_KEY in params && params.pid) platform.storage.set(STORAGE_KEYS.pid, params.pid)
   await platform.clipboard.write('')
 }
 

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { usePagedList } from '@/composables/use-paged-list'
+import { $http } from '@/core/http'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+
+let fake: FakePlatform
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+})
+
+function list(limit = 10, extra: Record<string, string> = {}) {
+  return usePagedList<{ id: number }>({ limit, fetch: (p) => $http.get('/api/list', { ...p, ...extra }) })
+}
+
+describe('paged list', () => {
+  it('starts finished, so reaching the bottom before the first load sends nothing', async () => {
+    const l = list()
+    expect(l.state).toMatchObject({ page: 1, list: [], finished: true, empty: false, status: 'loadmore' })
+    l.reachBottom()
+    await flush()
+    expect(fake.transport.requests).toHaveLength(0)
+  })
+
+  it.each([
+    // page sizes the server gives, then the state after loading them all
+    ['a full page, then a short one', [10, 4], { count: 14, status: 'nomore', finished: true, empty: false }],
+    ['a short first page', [3], { count: 3, status: 'nomore', finished: true, empty: false }],
+    ['two full pages', [10, 10], { count: 20, status: 'loadmore', finished: false, empty: false }],
+    ['nothing', [0], { count: 0, status: 'loading', finished: true, empty: true }],
+  ])('%s', async (_label, pages, want) => {
+    let served = 0
+    fake.transport.on('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, pages[served++] ?? 0) }))
+    const l = list()
+    l.reset()
+    await flush()
+    for (let i = 1; i < pages.length; i++) {
+      l.reachBottom()
+      await flush()
+    }
+    expect(l.state.list).toHaveLength(want.count)
+    expect(l.state).toMatchObject({ status: want.status, finished: want.finished, empty: want.empty })
+    expect(fake.transport.requests.map((r) => r.query.page)).toEqual(pages.map((_, i) => String(i + 1)))
+  })
+
+  it('sends page, limit and the filters', async () => {
+    fake.transport.on('/api/list', () => ({ code: 1, msg: '', data: [] }))
+    list(20, { type: '2', status: '1' }).reset()
+    await flush()
+    expect(fake.transport.requests[0].query).toEqual({ page: '1', limit: '20', type: '2', status: '1' })
+  })
+
+  it('replaces the rows on a reset and appends later pages', async () => {
+    fake.transport.on('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    const l = list()
+    l.reset()
+    await flush()
+    l.reachBottom()
+    await flush()
+    expect(l.state.list.map((r) => r.id).slice(9, 11)).toEqual([109, 200])
+    l.reset()
+    await flush()
+    expect(l.state.list.map((r) => r.id)).toEqual(rows(100, 10).map((r) => r.id))
+  })
+
+  it('drops an answer that arrives after a newer reset', async () => {
+    const waiting: ((v: unknown) => void)[] = []
+    fake.transport.on('/api/list', (r) => new Promise((resolve) => waiting.push(() => resolve({ code: 1, msg: '', data: rows(Number(r.query.tab) * 100, 2) }))))
+    let tab = 1
+    const l = usePagedList<{ id: number }>({ fetch: (p) => $http.get('/api/list', { ...p, tab }) })
+    l.reset()
+    tab = 2
+    l.reset()
+    await flush()
+    waiting[1]()
+    await flush()
+    waiting[0]()
+    await flush()
+    expect(l.state.list.map((r) => r.id)).toEqual([200, 201])
+  })
+
+  it('asks for a failed page again instead of skipping it, and ignores the bottom while a page is on its way', async () => {
+    let fail = false
+    fake.transport.on('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    const l = list()
+    l.reset()
+    await flush()
+    fail = true
+    l.reachBottom()
+    l.reachBottom()
+    await flush()
+    expect(l.state.status).toBe('loading')
+    fail = false
+    l.reachBottom()
+    await flush()
+    expect(fake.transport.requests.map((r) => r.query.page)).toEqual(['1', '2', '2'])
+    expect(l.state.list).toHaveLength(20)
+  })
+
+  it('shows the empty view when the last row is taken out', async () => {
+    fake.transport.on('/api/list', () => ({ code: 1, msg: '', data: rows(1, 1) }))
+    const l = list()
+    l.reset()
+    await flush()
+    l.remove((r) => r.id === 1)
+    expect(l.state.empty).toBe(true)
+    expect(fake.transport.requests).toHaveLength(1)
+  })
+})

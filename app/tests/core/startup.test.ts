@@ -1,0 +1,137 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { captureReferral, checkVersion, launch, show, waitForNetwork } from '@/startup'
+import { useInitStore } from '@/stores/init'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('version check', () => {
+  it.each([
+    [undefined, true],
+    ['1.5.2', true],
+    ['1.5.3', false],
+  ])('stored version %j drops the held referral: %j', (stored, dropped) => {
+    if (stored) fake.storage.set('version', stored)
+    fake.storage.set('pid', '25')
+    checkVersion()
+    expect(fake.storage.get('version')).toBe('1.5.3')
+    expect(fake.storage.get('pid')).toBe(dropped ? undefined : '25')
+  })
+
+  it('keeps a pid that arrives with the first show after an update', () => {
+    fake.storage.set('version', '1.0.0')
+    fake.storage.set('pid', 'old')
+    launch()
+    show({ pid: '31' })
+    expect(fake.storage.get('pid')).toBe('31')
+  })
+})
+
+describe('launch', () => {
+  it('fetches the account when a token is held', async () => {
+    fake.storage.set('token', 'T')
+    fake.transport.on('/api/seuser.user/index', () => ({ code: 1, msg: '', data: { identity_type: 4 } }))
+    fake.transport.on('/api/app.apply/applyDetails', () => ({ code: 1, msg: '', data: { audit_status: 1 } }))
+    launch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.transport.requests[0].path).toBe('/api/seuser.user/index')
+    expect(useInitStore().role).toBe('shop')
+    expect(useInitStore().servicePhone).not.toBe(undefined)
+  })
+
+  it('plays no role without a token and sends nothing', async () => {
+    useInitStore().role = 'shop'
+    launch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useInitStore().role).toBe('none')
+    expect(fake.transport.requests).toHaveLength(0)
+  })
+})
+
+describe('network wait', () => {
+  it('on iOS asks until a network is there, then restarts once', async () => {
+    fake.system.infoValue = { ...fake.system.infoValue, platform: 'ios' }
+    fake.system.network = 'none'
+    waitForNetwork()
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(fake.system.restarts).toBe(0)
+    fake.system.network = 'wifi'
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.system.restarts).toBe(1)
+    expect(fake.storage.get('isConnected')).toBe(true)
+  })
+
+  it('on Android never asks and never restarts', async () => {
+    const asked = vi.spyOn(fake.system, 'networkType')
+    launch()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(asked).not.toHaveBeenCalled()
+    expect(fake.system.restarts).toBe(0)
+    expect(fake.storage.get('isConnected')).toBeUndefined()
+  })
+})
+
+describe('show', () => {
+  it.each([
+    [{ pid: '7' }, '7'],
+    [{ scene: 'pid%3D7%26x%3D1' }, '7'],
+    [{ scene: '%E0%A4%A' }, undefined],
+    [{}, undefined],
+  ])('query %j holds pid %j and resets the badge', (query, pid) => {
+    fake.badge.value = 5
+    show(query)
+    expect(fake.storage.get('pid')).toBe(pid)
+    expect(fake.badge.value).toBe(0)
+  })
+
+  it('captures the referral 1000 ms after the show', async () => {
+    fake.clipboard.text = 'https://x/?isshopvelmora=1&pid=44'
+    show()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake.storage.get('pid')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.storage.get('pid')).toBe('44')
+  })
+})
+
+describe('referral capture', () => {
+  it('takes the launch text, empties the clipboard and does not read it again', async () => {
+    fake.launch.text = '?isshopvelmora=1&pid=25'
+    fake.clipboard.text = 'isshopvelmora=1&pid=99'
+    await captureReferral()
+    expect(fake.storage.get('pid')).toBe('25')
+    expect(fake.clipboard.text).toBe('')
+    expect(fake.launch.text).toBe('')
+    fake.clipboard.text = 'something else'
+    await captureReferral()
+    expect(fake.storage.get('pid')).toBe('25')
+  })
+
+  it.each([
+    ['a launch text without the key, then the clipboard', '?pid=3', 'isshopvelmora&pid=8', '8', ''],
+    ['any clipboard text', '', 'hello world', undefined, ''],
+    ['a clipboard referral without pid', '', '?isshopvelmora=1', undefined, ''],
+  ])('%s', async (_label, launchText, clip, pid, clipAfter) => {
+    fake.launch.text = launchText
+    fake.clipboard.text = clip
+    await captureReferral()
+    expect(fake.storage.get('pid')).toBe(pid)
+    expect(fake.clipboard.text).toBe(clipAfter)
+  })
+
+  it('leaves an empty clipboard alone', async () => {
+    const write = vi.spyOn(fake.clipboard, 'write')
+    await captureReferral()
+    expect(write).not.toHaveBeenCalled()
+  })
+})
