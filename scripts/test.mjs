@@ -40,6 +40,7 @@ const want = (step) => !only || only === step
 
 if (want('static')) {
   run('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'app'])
+  run('typecheck tests', bin('vue-tsc'), ['--noEmit', '-p', 'app/tests'])
   run('typecheck server', bin('tsc'), ['--noEmit', '-p', 'server'])
   run('typecheck journeys', bin('tsc'), ['--noEmit', '-p', 'e2e'])
   run('lint', bin('eslint'), ['.'])

@@ -68,7 +68,7 @@ describe('paged list', () => {
   })
 
   it('drops an answer that arrives after a newer reset', async () => {
-    const waiting: ((v: unknown) => void)[] = []
+    const waiting: (() => void)[] = []
     fake.transport.on('/api/list', (r) => new Promise((resolve) => waiting.push(() => resolve({ code: 1, msg: '', data: rows(Number(r.query.tab) * 100, 2) }))))
     let tab = 1
     const l = usePagedList<{ id: number }>({ fetch: (p) => $http.get('/api/list', { ...p, tab }) })
