@@ -166,7 +166,7 @@ export interface Navigator {
   relaunch(url: string): void
   /**
    * The back key (the browser's back button, the title bar's arrow): asks the top screen's `onBackPress`
-   * handlers first, then goes back one screen; on a *quit* root it leaves the app.
+   * handlers first; on a *quit* route it leaves the app, elsewhere it goes back one screen.
    */
   backKey(): void
   /** Opens the first screen (the one in the address on a reload, else the entry route); once. */

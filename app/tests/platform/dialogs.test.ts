@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backKeyToOverlay } from '@/platform/back-key'
 import type { ConsentTexts } from '@/platform/types'
 import { CONSENT_KEY, createWebConsent } from '@/platform/web/consent'
@@ -88,8 +88,7 @@ describe('first-run consent', () => {
   it('asks again after a refusal, stays up when quitting is refused, and keeps the agreement with its version', async () => {
     const { quits, storage, consent: c } = consent()
     const agreed = settled(c.ensure(texts, '1'))
-    await flushPromises()
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('服务协议和隐私政策')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__header')?.textContent).toBe('服务协议和隐私政策'))
     expect([...document.querySelectorAll('.consent a')].map((a) => a.getAttribute('href'))).toEqual([link('', 9).href, link('', 10).href])
 
     click('.van-dialog__cancel')
@@ -116,6 +115,7 @@ describe('first-run consent', () => {
     const { storage, consent: c } = consent()
     storage.set(CONSENT_KEY, { version: '1' })
     const agreed = settled(c.ensure(texts, version))
+    if (!atOnce) await vi.waitFor(() => expect(document.querySelector('.consent')).not.toBeNull())
     await flushPromises()
     expect(agreed.value).toBe(atOnce ? 'confirmed' : 'pending')
     expect(document.querySelector('.consent') !== null).toBe(!atOnce)

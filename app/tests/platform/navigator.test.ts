@@ -114,6 +114,7 @@ describe('back key', () => {
   it.each([
     ['a quit root leaves the app', [] as string[], 1, ['home']],
     ['a pushed screen goes back one screen', ['pages/order/order-detail'], 0, ['home']],
+    ['a quit route above the home leaves the app', ['pages/login/login'], 1, ['home', 'login']],
   ])('%s', async (_, pushes, quits, after) => {
     const s = await shell()
     for (const url of pushes) s.nav.push(url)
@@ -148,13 +149,18 @@ describe('back key', () => {
     expect(s.paths()).toEqual(['home'])
   })
 
-  it('is the title bar arrow, shown only above a root', async () => {
+  it('is the title bar arrow, shown only above a root and never where back means leaving', async () => {
     const s = await shell()
     s.nav.switchTab('pages/order/order')
     s.nav.push('pages/order/order-detail')
     await s.idle()
     const hasArrow = (route: string) => s.wrapper.find(`[data-route="${route}"] .title-bar__back`).exists()
     expect([hasArrow('pages/order/order'), hasArrow('pages/order/order-detail')]).toEqual([false, true])
+    s.nav.push('pages/login/login')
+    await s.idle()
+    expect(hasArrow('pages/login/login')).toBe(false)
+    s.nav.back()
+    await s.idle()
     await s.wrapper.find('[data-route="pages/order/order-detail"] .title-bar__back').trigger('click')
     await s.idle()
     expect(s.paths()).toEqual(['order'])

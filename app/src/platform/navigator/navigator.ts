@@ -39,7 +39,7 @@ export interface Shell {
   readonly screens: ComputedRef<readonly ScreenRecord[]>
   readonly top: ComputedRef<ScreenRecord | undefined>
   isVisible(screen: ScreenRecord): boolean
-  /** A root shows no back arrow. */
+  /** A root shows no back arrow; nor does a quit route, where going back means leaving. */
   isRoot(screen: ScreenRecord): boolean
   fire<K extends HookName>(screen: ScreenRecord, hook: K, ...args: Parameters<HookSignatures[K]>): unknown[]
   /** Shows or ends the screen's pull-down indicator. */
@@ -278,12 +278,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const t = top.value
     if (!t) return 'stay'
     if (fire(t, 'backPress').some((answer) => answer === true)) return 'screen'
-    if (doBack(1)) return 'back'
+    // A quit route leaves the app even when it stands above another screen (password login over the home).
     if (t.route.quit) {
       options.quit()
       return 'quit'
     }
-    return 'stay'
+    return doBack(1) ? 'back' : 'stay'
   }
 
   /** Reopens what the address names: its screen above the root it was opened from (a reload). */
@@ -393,7 +393,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     screens,
     top,
     isVisible: (r) => r === top.value || (reveal.value?.below === r && reveal.value.above === top.value),
-    isRoot: (r) => stack.indexOf(r) <= 0,
+    isRoot: (r) => !!r.route.quit || stack.indexOf(r) <= 0,
     fire,
     setRefreshing(r, on) {
       r.state.refreshing = on

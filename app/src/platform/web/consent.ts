@@ -1,6 +1,5 @@
 import { interceptBackKey } from '../back-key'
-import type { Consent, StorageFacility } from '../types'
-import ConsentDialog from './ConsentDialog.vue'
+import type { Consent, ConsentTexts, StorageFacility } from '../types'
 import { mountOverlay } from './overlay'
 
 /** Where the given consent is kept, with the version of the texts agreed to. */
@@ -10,24 +9,30 @@ export const CONSENT_KEY = 'privacy-consent'
 const CLOSE_MS = 400
 
 export function createWebConsent(deps: { storage: () => StorageFacility; quit: () => void }): Consent {
-  return {
-    ensure(texts, version) {
-      const kept = deps.storage().get<{ version?: unknown }>(CONSENT_KEY)
-      if (kept && typeof kept === 'object' && kept.version === version) return Promise.resolve()
-      return new Promise((resolve) => {
-        // Nothing gets past the consent, the back key included.
-        const release = interceptBackKey(() => {})
-        const unmount = mountOverlay(ConsentDialog, {
-          texts,
-          onAgree() {
-            deps.storage().set(CONSENT_KEY, { version })
-            release()
-            resolve()
-            setTimeout(unmount, CLOSE_MS)
-          },
-          onQuit: deps.quit,
-        })
+  async function ask(texts: ConsentTexts): Promise<void> {
+    // Asked once per installation: the dialog's code stays out of the first screen's bundle.
+    const { default: ConsentDialog } = await import('./ConsentDialog.vue')
+    // Nothing gets past the consent, the back key included.
+    const release = interceptBackKey(() => {})
+    return new Promise((resolve) => {
+      const unmount = mountOverlay(ConsentDialog, {
+        texts,
+        onAgree() {
+          release()
+          resolve()
+          setTimeout(unmount, CLOSE_MS)
+        },
+        onQuit: deps.quit,
       })
+    })
+  }
+
+  return {
+    async ensure(texts, version) {
+      const kept = deps.storage().get<{ version?: unknown }>(CONSENT_KEY)
+      if (kept && typeof kept === 'object' && kept.version === version) return
+      await ask(texts)
+      deps.storage().set(CONSENT_KEY, { version })
     },
   }
 }

@@ -1,7 +1,6 @@
 import { h, reactive } from 'vue'
 import { closeToast, Dialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import './dialog-styles'
 import { interceptBackKey } from '../back-key'
 import type { ConfirmOptions, Dialogs } from '../types'
 import { mountOverlay } from './overlay'

@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import { interceptBackKey } from '../back-key'
 import type { Media } from '../types'
 
 /** Browsers without the input's cancel event: the page getting the focus back with nothing chosen is one. */
@@ -33,14 +30,8 @@ export function createWebMedia(): Media {
     },
     preview(urls, start = 0) {
       if (!urls.length) return
-      let release = () => {}
-      const preview = showImagePreview({
-        images: urls,
-        startPosition: start,
-        closeOnPopstate: false,
-        onClose: () => release(),
-      }) as { close(): void } | undefined
-      if (preview) release = interceptBackKey(() => preview.close())
+      // The previewer (and its swipe and zoom) loads on first use, not with the first screen.
+      void import('./image-preview').then(({ openImagePreview }) => openImagePreview(urls, start))
     },
     async saveImage(src, fileName) {
       if (!isSafeImageAddress(src)) throw new Error('not a picture address')
