@@ -34,8 +34,7 @@ describe('confirm dialogs', () => {
     const dialogs = createWebDialogs()
     const first = settled(dialogs.confirm({ content: '确定打印小票吗？' }))
     const second = settled(dialogs.confirm({ content: '确认退出登录吗？' }))
-    await flushPromises()
-    expect(dialogText()).toBe('确定打印小票吗？')
+    await vi.waitFor(() => expect(dialogText()).toBe('确定打印小票吗？'))
     click('.van-dialog__confirm')
     await flushPromises()
     expect(first.value).toBe('confirmed')
@@ -48,7 +47,7 @@ describe('confirm dialogs', () => {
   it('take the back key as a cancel, unless there is no cancel button', async () => {
     const dialogs = createWebDialogs()
     const withoutCancel = settled(dialogs.confirm({ content: '清先添加分类', showCancel: false }))
-    await flushPromises()
+    await vi.waitFor(() => expect(dialogText()).toBe('清先添加分类'))
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     expect(backKeyToOverlay()).toBe(true)
     await flushPromises()

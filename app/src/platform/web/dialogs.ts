@@ -1,9 +1,9 @@
-import { h, reactive } from 'vue'
-import { closeToast, Dialog, showLoadingToast, showToast } from 'vant'
-import './dialog-styles'
+import { reactive } from 'vue'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import './toast-styles'
 import { interceptBackKey } from '../back-key'
 import type { ConfirmOptions, Dialogs } from '../types'
-import { mountOverlay } from './overlay'
+import type { ConfirmView } from './confirm-host'
 
 interface OpenConfirm {
   options: ConfirmOptions
@@ -17,35 +17,17 @@ interface OpenConfirm {
 export function createWebDialogs(): Dialogs {
   let loadingShown = false
   const waiting: OpenConfirm[] = []
-  const view = reactive<{ current?: OpenConfirm; show: boolean }>({ show: false })
-  let hostMounted = false
-  let releaseBackKey: (() => void) | undefined
-
-  function mountHost(): void {
-    if (hostMounted) return
-    hostMounted = true
-    mountOverlay({
-      render() {
-        const open = view.current
-        if (!open) return null
-        const { options } = open
-        return h(Dialog, {
-          show: view.show,
-          title: options.title,
-          message: options.content,
-          showCancelButton: options.showCancel !== false,
-          confirmButtonText: options.confirmText,
-          cancelButtonText: options.cancelText,
-          closeOnPopstate: false,
-          'onUpdate:show': (show: boolean) => (view.show = show),
-          callback: (action?: string) => answer(action === 'confirm'),
-        })
-      },
-    })
-  }
-
+  const view = reactive<ConfirmView & { current?: OpenConfirm }>({ show: false })
   // The dialog being answered; Vant hides the drawn one before it reports the answer.
   let active: OpenConfirm | undefined
+  let host: Promise<unknown> | undefined
+  let releaseBackKey: (() => void) | undefined
+
+  /** The dialog itself loads with the first confirm: no screen asks one while the app starts. */
+  function drawn(): Promise<unknown> {
+    host ??= import('./confirm-host').then(({ mountConfirmHost }) => mountConfirmHost(view, answer))
+    return host
+  }
 
   function openNext(): void {
     active = waiting.shift()
@@ -80,8 +62,9 @@ export function createWebDialogs(): Dialogs {
           options,
           settle: (confirmed) => (confirmed ? resolve() : reject(new Error('cancel'))),
         })
-        mountHost()
-        if (!active) openNext()
+        void drawn().then(() => {
+          if (!active) openNext()
+        })
       })
     },
     loading(title) {
