@@ -2,9 +2,32 @@ import { fileURLToPath } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 
 const version = { name: '1.5.3', code: 153 }
+
+/**
+ * Vant's icon sheet carries its font inline (28 KB gzip), so every screen with an icon paid for it in CSS.
+ * In the build the font becomes a file of its own, fetched only when a glyph is drawn.
+ */
+function vantIconFontFile(): Plugin {
+  let building = false
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    configResolved(c) {
+      building = c.command === 'build'
+    },
+    transform(code, id) {
+      if (!building || !/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (!inline) return
+      const fileName = 'static/fonts/vant-icon.woff2'
+      this.emitFile({ type: 'asset', fileName, source: Buffer.from(inline[1], 'base64') })
+      return code.replace(inline[0], `url(/${fileName})`)
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -16,7 +39,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: ['CIPHER_', 'API_URL', 'WEB_URL', 'SERVICE_PHONE'],
     resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(version) },
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile()],
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: true },
     server: {
       host: '127.0.0.1',

@@ -4,7 +4,7 @@ import App from './App.vue'
 import { start } from './startup'
 import './styles/base.css'
 
-const app = createApp(App)
+const app = createApp(App, { autoStart: false })
 app.use(createPinia())
 app.mount('#app')
 void start()

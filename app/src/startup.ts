@@ -2,7 +2,6 @@ import { config } from '@/config'
 import { setUnauthorizedHandler } from '@/core/http'
 import { $api } from '@/core/kit'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
-import { findRoute } from '@/core/routes'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import { platform } from '@/platform'
 import type { ConsentTexts } from '@/platform/types'
@@ -114,8 +113,9 @@ function launchQuery(): Record<string, string> {
 export async function start(): Promise<void> {
   await platform.consent.ensure(consentTexts(), '1')
   launch()
-  const top = platform.navigator.current()
-  if (!top || !findRoute(top.route.path)) platform.navigator.relaunch('pages/index/index')
+  // The first screen: the one in the address after a reload, else the entry route.
+  platform.navigator.start()
+  await platform.navigator.whenIdle()
   show(launchQuery())
   platform.appEvents.onShow(() => show())
 }

@@ -120,7 +120,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   await app.register(fastifyStatic, { root: resolve(import.meta.dirname, '../public/appdownload'), prefix: '/appdownload/', decorateReply: false })
   const client = resolve(config.clientDir)
   if (existsSync(resolve(client, 'index.html'))) {
-    await app.register(fastifyStatic, { root: client, prefix: '/', wildcard: false, decorateReply: false })
+    await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false })
   }
   app.addHook('onClose', async () => {
     ctx.push.closeAll()
