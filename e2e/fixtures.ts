@@ -29,7 +29,7 @@ export const test = base.extend<{ errors: string[] }>({
 /** Marks the first-run consent as given, so a journey starts where a returning user would. */
 export async function skipConsent(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    if (!localStorage.getItem('consent')) localStorage.setItem('consent', JSON.stringify({ version: '1' }))
+    if (!localStorage.getItem('privacy-consent')) localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' }))
   })
 }
 

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
 
 /** The browser: a setting, else Chromium on PATH (Playwright downloads none). */
@@ -24,7 +25,7 @@ export default defineConfig({
   timeout: 60_000,
   workers: 1,
   fullyParallel: false,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: fileURLToPath(new URL('../test-results/playwright.json', import.meta.url)) }]],
   use: {
     baseURL,
     viewport: { width: 375, height: 812 },

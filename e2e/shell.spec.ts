@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib'
-import { expect, shot, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, shot, skipConsent, test } from './fixtures'
 
 test.describe('first run', () => {
   test('asks for consent, then the home sends a logged-out user to login', async ({ page }) => {
@@ -25,22 +26,35 @@ test.describe('first run', () => {
   })
 })
 
-test('the first screen loads at most 100 KB of JavaScript and CSS, gzipped', async ({ page }) => {
-  const bodies = new Map<string, Buffer>()
-  page.on('response', async (res) => {
-    const url = res.url()
-    if (/\.(js|css)(\?|$)/.test(url)) bodies.set(url, await res.body())
+/** Gzipped bytes of every script and style sheet the page loaded until `ready` and the network went quiet. */
+async function loadedBytes(page: Page, ready: () => Promise<void>): Promise<number> {
+  const bodies = new Map<string, Promise<Buffer>>()
+  page.on('response', (res) => {
+    if (/\.(js|css)(\?|$)/.test(res.url())) bodies.set(res.url(), res.body())
   })
   await page.goto('/')
-  await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  await ready()
   await page.waitForLoadState('networkidle')
   let total = 0
   const rows: string[] = []
   for (const [url, body] of bodies) {
-    const size = gzipSync(body, { level: 9 }).length
+    const size = gzipSync(await body, { level: 9 }).length
     total += size
     rows.push(`${(size / 1024).toFixed(1)} KB  ${new URL(url).pathname}`)
   }
-  console.log(`first screen: ${(total / 1024).toFixed(1)} KB gzip\n  ${rows.join('\n  ')}`)
-  expect(total).toBeLessThanOrEqual(100 * 1024)
+  console.log(`${(total / 1024).toFixed(1)} KB gzip\n  ${rows.join('\n  ')}`)
+  return total
+}
+
+test.describe('the first screen loads at most 100 KB of JavaScript and CSS, gzipped', () => {
+  test('on a first run: the consent dialog', async ({ page }) => {
+    const bytes = await loadedBytes(page, () => expect(page.getByText('服务协议和隐私政策')).toBeVisible())
+    expect(bytes).toBeLessThanOrEqual(100 * 1024)
+  })
+
+  test('for a returning user: the login screen', async ({ page }) => {
+    await skipConsent(page)
+    const bytes = await loadedBytes(page, () => expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible())
+    expect(bytes).toBeLessThanOrEqual(100 * 1024)
+  })
 })

@@ -51,9 +51,7 @@ if (want('unit')) {
 }
 if (want('e2e')) {
   if (run('build', bin('vite'), ['build'])) {
-    run('browser journeys', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
-      PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
-    })
+    run('browser journeys', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'])
     if (!countPlaywright(`${reports}/playwright.json`)) problems.push('playwright wrote no report')
   }
 }
