@@ -122,10 +122,9 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   if (existsSync(resolve(client, 'index.html'))) {
     await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false })
   }
-  app.addHook('onClose', async () => {
-    ctx.push.closeAll()
-    db.close()
-  })
+  // Open push streams would hold the server up forever on shutdown; they end first.
+  app.addHook('preClose', async () => ctx.push.closeAll())
+  app.addHook('onClose', async () => db.close())
 
   if ((db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number) === 0) seedDatabase(ctx, modules)
   return { app, ctx }

@@ -1,0 +1,85 @@
+import { get } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makePlatform, type TestPlatform } from './helpers.js'
+
+let p: TestPlatform
+let base: string
+beforeAll(async () => {
+  p = await makePlatform()
+  await p.app.listen({ port: 0, host: '127.0.0.1' })
+  base = `http://127.0.0.1:${(p.app.server.address() as AddressInfo).port}`
+})
+afterAll(() => p.close())
+
+/** Opens the stream and collects its messages until `count` have come. */
+function listen(cid: string, count: number): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const got: unknown[] = []
+    const req = get(`${base}/push/stream?cid=${cid}`, (res) => {
+      let buffer = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => {
+        buffer += chunk
+        for (let i = buffer.indexOf('\n\n'); i >= 0; i = buffer.indexOf('\n\n')) {
+          const event = buffer.slice(0, i)
+          buffer = buffer.slice(i + 2)
+          if (event.startsWith('data: ')) got.push(JSON.parse(event.slice(6)))
+          if (got.length === count) {
+            req.destroy()
+            resolve(got)
+          }
+        }
+      })
+    })
+    req.on('error', (e) => (got.length === count ? undefined : reject(e)))
+  })
+}
+
+describe('push channel', () => {
+  it('delivers the order push to the merchant device bound with setCid', async () => {
+    const { data } = await p.call<{ cid: string }>('GET', '/push/register')
+    expect(data.cid).toMatch(/^[0-9a-f]{32}$/)
+    const token = await p.login('13800000001')
+    expect((await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, token)).code).toBe(1)
+
+    const messages = listen(data.cid, 1)
+    await new Promise((r) => setTimeout(r, 50))
+    const order = await p.call('POST', '/dev/order', { mobile: '13800000001', offline: true, money: '12.00', pay: true })
+    expect(order.code).toBe(1)
+    const [m] = (await messages) as { type: string; title: string; payload: { path: string } }[]
+    expect(m.type).toBe('receive')
+    expect(m.title).toBeTruthy()
+    expect(m.payload.path).toMatch(/^pages\/order\/order-detail\?order_id=\d+$/)
+  })
+
+  it('keeps messages for a device that is not connected and hands them over when it connects', async () => {
+    const { data } = await p.call<{ cid: string }>('GET', '/push/register')
+    await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, await p.login('13800000002'))
+    expect((await p.call('POST', '/dev/push', { mobile: '13800000002', title: '通知', content: 'x', path: 'pages/notice/list' })).code).toBe(1)
+    const [m] = (await listen(data.cid, 1)) as { payload: { path: string } }[]
+    expect(m.payload.path).toBe('pages/notice/list')
+  })
+
+  it.each([[''], ['../../etc'], ['zz']])('refuses a stream for the malformed id %j', async (cid) => {
+    const r = await p.call('GET', '/push/stream', { cid })
+    expect(r.code).toBe(0)
+  })
+})
+
+describe('shutdown', () => {
+  it('ends open push streams instead of waiting on them', async () => {
+    const other = await makePlatform()
+    await other.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (other.app.server.address() as AddressInfo).port
+    const { data } = await other.call<{ cid: string }>('GET', '/push/register')
+    const ended = new Promise<void>((resolve) => {
+      get(`http://127.0.0.1:${port}/push/stream?cid=${data.cid}`, (res) => res.on('end', resolve).resume()).on('error', () => resolve())
+    })
+    await new Promise((r) => setTimeout(r, 50))
+    const started = Date.now()
+    await other.close()
+    await ended
+    expect(Date.now() - started).toBeLessThan(2000)
+  })
+})
