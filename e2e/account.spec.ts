@@ -11,8 +11,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 test.beforeEach(async ({ page }) => {
   await skipConsent(page)
-  // skipConsent writes "consent"; the platform keeps the given consent under "privacy-consent".
-  await page.addInitScript(() => localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' })))
   await page.goto('/')
   await expect(screen(page, 'pages/login/login')).toBeVisible()
 })
