@@ -1,10 +1,12 @@
 import { createPinia } from 'pinia'
-import { createApp } from 'vue'
+import { createApp, h } from 'vue'
 import App from './App.vue'
+import PermissionBanner from './components/permission/PermissionBanner.vue'
 import { start } from './startup'
 import './styles/base.css'
 
-const app = createApp(App, { autoStart: false })
+// The first screen opens only once start-up has the user's consent.
+const app = createApp({ render: () => h(App, { autoStart: false }, () => h(PermissionBanner)) })
 app.use(createPinia())
 app.mount('#app')
 void start()

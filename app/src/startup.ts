@@ -6,6 +6,7 @@ import { STORAGE_KEYS } from '@/core/storage-keys'
 import { platform } from '@/platform'
 import type { ConsentTexts } from '@/platform/types'
 import { useInitStore } from '@/stores/init'
+import { usePermissionStore } from '@/stores/permission'
 import { useUserStore } from '@/stores/user'
 
 /** A first install and every update drop a held referral id. */
@@ -41,6 +42,8 @@ export function launch(): void {
   else useInitStore().role = 'none'
   useInitStore().init()
   if (!platform.storage.get(STORAGE_KEYS.isConnected)) waitForNetwork()
+  // Explains each device permission while the browser asks for it.
+  usePermissionStore().watchPermission()
   setUnauthorizedHandler(() => {
     user.clear()
     const top = platform.navigator.current()?.route.path ?? ''

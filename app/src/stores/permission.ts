@@ -59,6 +59,8 @@ export const usePermissionStore = defineStore('permission', () => {
   const is_push = ref(false)
   const is_start_push = ref(false)
   const isIos = ref(platform.system.info().platform === 'ios')
+  const isAndroid = platform.system.info().platform === 'android'
+  const statusBarHeight = platform.system.info().statusBarHeight
 
   /** Shows the banner of a table entry; an index below 0 closes the banner on screen, if any. */
   function dialogStyle(index: number): void {
@@ -89,6 +91,8 @@ export const usePermissionStore = defineStore('permission', () => {
     is_push,
     is_start_push,
     isIos,
+    isAndroid,
+    statusBarHeight,
     dialogStyle,
     watchPermission,
     stopWatchPermission,

@@ -119,3 +119,35 @@ describe('login and logout', () => {
     expect(fake.dialogs.toasts).toEqual(['退出登录成功'])
   })
 })
+
+describe('permission explanations', () => {
+  it.each([
+    ['android.permission.CAMERA', 2],
+    ['WRITE_EXTERNAL_STORAGE_AND_CAMERA', 2],
+    ['ACCESS_FINE_LOCATION', 0],
+    ['CALL_PHONE', 1],
+    ['READ_CONTACTS', 1],
+    ['notifications', 3],
+    ['READ_EXTERNAL_STORAGE', 4],
+    ['clipboard-read', -1],
+  ])('a request for %j shows entry %j, and its end closes it', async (name, index) => {
+    const { usePermissionStore } = await import('@/stores/permission')
+    const store = usePermissionStore()
+    store.watchPermission()
+    fake.permissions.announce({ names: ['OTHER', name], phase: 'start' })
+    expect(store.dialogView).toEqual(index < 0 ? null : store.persimmionList[index])
+    fake.permissions.announce({ names: [name], phase: 'end' })
+    expect(store.dialogView).toBeNull()
+  })
+
+  it('closing with no banner on screen does nothing, and a stopped watch hears nothing', async () => {
+    const { usePermissionStore } = await import('@/stores/permission')
+    const store = usePermissionStore()
+    store.dialogStyle(-1)
+    expect(store.dialogView).toBeNull()
+    store.watchPermission()
+    store.stopWatchPermission()
+    fake.permissions.announce({ names: ['CAMERA'], phase: 'start' })
+    expect(store.dialogView).toBeNull()
+  })
+})

@@ -1,0 +1,19 @@
+import { mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { describe, expect, it } from 'vitest'
+import ListFooter from '@/components/list/ListFooter.vue'
+import type { PagedListState } from '@/composables/use-paged-list'
+
+const state = (s: Partial<PagedListState<unknown>>): PagedListState<unknown> => ({ page: 1, list: [], finished: false, empty: false, status: 'loadmore', ...s })
+
+describe('list footer', () => {
+  it.each([
+    [{ status: 'loadmore' as const }, '上拉加载更多'],
+    [{ status: 'loading' as const }, '正在加载...'],
+    [{ status: 'nomore' as const }, '没有更多了'],
+    [{ empty: true, status: 'loading' as const }, '暂无商品'],
+  ])('%j shows %j', (s, text) => {
+    const w = mount(ListFooter, { props: { state: state(s), emptyText: '暂无商品' }, global: { plugins: [Vant] } })
+    expect(w.text()).toContain(text)
+  })
+})
