@@ -18,7 +18,13 @@ export default defineConfigWithVueTs(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Server HTML reaches the page only through the sanitising rich-text view.
+      'vue/no-v-html': 'error',
     },
+  },
+  {
+    files: ['app/src/components/rich-text/**'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   {
     // The layers: only the platform layer touches the browser, and screens reach it through the kit.

@@ -1,4 +1,6 @@
+import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
@@ -6,7 +8,8 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // The same on-demand Vant components as the build, so screens mount in tests as they are.
+        plugins: [vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: false })] })],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         define: { __APP_VERSION__: JSON.stringify({ name: '1.5.3', code: 153 }) },
         test: {

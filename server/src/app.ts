@@ -116,8 +116,10 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
 
   mkdirSync(config.uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: resolve(config.uploadsDir), prefix: '/uploads/', decorateReply: false, index: false })
-  // The platform's public web pages (the agreements the first-run consent links to).
-  await app.register(fastifyStatic, { root: resolve(import.meta.dirname, '../public/appdownload'), prefix: '/appdownload/', decorateReply: false })
+  // The platform's web pages: the agreements the first-run consent links to, and the back office's door.
+  for (const page of ['appdownload', 'admin']) {
+    await app.register(fastifyStatic, { root: resolve(import.meta.dirname, `../public/${page}`), prefix: `/${page}/`, decorateReply: false })
+  }
   const client = resolve(config.clientDir)
   if (existsSync(resolve(client, 'index.html'))) {
     await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false })

@@ -39,3 +39,11 @@ describe('field cipher', () => {
     expect(c.decrypt('')).toBe('')
   })
 })
+
+describe('platform web pages', () => {
+  it.each([['/appdownload/'], ['/admin/']])('serves %s', async (url) => {
+    const res = await p.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+  })
+})
