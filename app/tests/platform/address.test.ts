@@ -82,6 +82,18 @@ describe('the address bar', () => {
     expect(history.back()).toBe(false)
   })
 
+  it('after a refused quit on a pushed quit screen, the address still names the screen on show', async () => {
+    const history = memoryHistory()
+    const { nav, quits, paths } = navigatorOn(history)
+    nav.push('pages/login/login')
+    await nav.whenIdle()
+    history.back()
+    await nav.whenIdle()
+    expect(quits).toHaveLength(1)
+    expect(paths()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(history.bar.hash()).toBe('#/pages/login/login')
+  })
+
   it.each([
     ['a pushed screen over the entry', '#/pages/goods/upload?id=3', null, ['pages/index/index', 'pages/goods/upload']],
     ['a tab screen', '#/pages/order/order', null, ['pages/order/order']],

@@ -340,7 +340,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     } else if (kind === 'base') {
       armed = false
       void enqueue(() => {
-        if (doBackKey() !== 'quit') writeAddress()
+        if (doBackKey() !== 'quit') return writeAddress()
+        // Still here, so the browser refused to close the window: the entry we landed on may name an
+        // older screen; it names the one on show, and the next back press leaves the page.
+        const t = top.value
+        if (t) options.address!.replace({ screens: 'base', root: stack[0]!.url } satisfies AddressState, `#/${t.url}`)
       })
     } else {
       // An address typed in or followed from outside: the typed entry takes the guard's place.
