@@ -10,7 +10,7 @@ const address = await app.listen({ port: config.port, host: config.host })
 const lines = [
   '',
   `禾市坊商家 is running at ${address}/`,
-  config.dev ? `development tools: ${address}/dev/ (SMS outbox: ${address}/dev/sms)` : '',
+  config.dev ? `development mode: SMS codes at ${address}/dev/sms?mobile=PHONE` : '',
   '',
   "demo accounts (password: the DEMO_PASSWORD setting, see .env):",
   ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
