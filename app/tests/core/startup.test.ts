@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { captureReferral, checkVersion, launch, show, waitForNetwork } from '@/startup'
 import { useInitStore } from '@/stores/init'
 
@@ -55,6 +55,31 @@ describe('launch', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(useInitStore().role).toBe('none')
     expect(fake.transport.requests).toHaveLength(0)
+  })
+})
+
+describe('a login the platform no longer accepts', () => {
+  it('is dropped like a logout, without its message, and login opens', async () => {
+    const { useUserStore } = await import('@/stores/user')
+    const { $http } = await import('@/core/http')
+    fake.storage.set('token', 'stale')
+    fake.transport.on('/api/seuser.user/index', () => new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' }))
+    fake.transport.on('/api/app.shop/info', () => new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' }))
+    const user = useUserStore()
+    user.isLogin = true
+    user.shopinfo = { name: '禾记' }
+    launch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(user.isLogin).toBe(false)
+    expect(user.shopinfo).toEqual({})
+    expect(fake.storage.get('token')).toBeUndefined()
+    expect(fake.dialogs.toasts).toEqual(['登录已失效，请重新登录'])
+    expect(fake.navigator.calls).toEqual([{ op: 'push', url: '/pages/login/login', options: { animation: 'none' } }])
+    // A second refusal while login is already open does not stack another login screen.
+    await fake.navigator.whenIdle()
+    $http.get('/api/app.shop/info')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.navigator.calls).toHaveLength(1)
   })
 })
 
