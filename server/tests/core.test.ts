@@ -47,3 +47,31 @@ describe('platform web pages', () => {
     expect(res.headers['content-type']).toMatch(/text\/html/)
   })
 })
+
+describe('SMS codes', () => {
+  const newest = (mobile: string) =>
+    p.ctx.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as string
+  const check = (mobile: string, code: string) => () => p.ctx.sms.check(mobile, 'register', code)
+
+  it('works once, for its own event', () => {
+    p.ctx.sms.send('13911110001', 'register')
+    const code = newest('13911110001')
+    expect(() => p.ctx.sms.check('13911110001', 'resetpwd', code)).toThrow('验证码错误或已过期')
+    expect(check('13911110001', code)).not.toThrow()
+    expect(check('13911110001', code)).toThrow('验证码错误或已过期')
+  })
+
+  it('is void after five wrong tries, even when the right one comes next', () => {
+    p.ctx.sms.send('13911110002', 'register')
+    const code = newest('13911110002')
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 4; i++) expect(check('13911110002', wrong)).toThrow('验证码错误或已过期')
+    expect(check('13911110002', wrong)).toThrow('验证码错误次数过多，请重新获取')
+    expect(check('13911110002', code)).toThrow('验证码错误或已过期')
+  })
+
+  it('refuses a second code within a minute', () => {
+    p.ctx.sms.send('13911110003', 'register')
+    expect(() => p.ctx.sms.send('13911110003', 'register')).toThrow('发送过于频繁，请稍后再试')
+  })
+})

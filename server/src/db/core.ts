@@ -37,4 +37,9 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile, event);
     `,
   },
+  {
+    // Wrong guesses per code, so a code can't be found by trying all million of them in its five minutes.
+    id: 'core-002-sms-attempts',
+    up: 'ALTER TABLE sms_outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0',
+  },
 ]

@@ -5,6 +5,8 @@ import { refuse } from '../errors.js'
 
 const CODE_SECONDS = 5 * 60
 const RESEND_SECONDS = 60
+/** Wrong codes a phone may try against its newest code before that code is void. */
+export const MAX_ATTEMPTS = 5
 
 /**
  * The development SMS gateway: codes go to the `sms_outbox` table and the log instead of a phone.
@@ -29,14 +31,20 @@ export class SmsGateway {
     this.log(`sms ${mobile} ${event}: ${code}`)
   }
 
-  /** Consumes the code or refuses with the user's message. */
+  /**
+   * Consumes the code or refuses with the user's message. Only the newest live code of the phone and
+   * event counts, and it is void after `MAX_ATTEMPTS` wrong tries.
+   */
   check(mobile: string, event: string, code: string): void {
     const row = this.db
-      .prepare(
-        'SELECT id FROM sms_outbox WHERE mobile = ? AND event = ? AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(mobile, event, String(code ?? ''), now()) as { id: number } | undefined
+      .prepare('SELECT id, code, attempts FROM sms_outbox WHERE mobile = ? AND event = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+      .get(mobile, event, now()) as { id: number; code: string; attempts: number } | undefined
     if (!row) refuse('验证码错误或已过期')
+    if (row.code !== String(code ?? '')) {
+      const attempts = row.attempts + 1
+      this.db.prepare('UPDATE sms_outbox SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id)
+      refuse(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误或已过期')
+    }
     this.db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id)
   }
 }
