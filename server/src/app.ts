@@ -71,6 +71,17 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     return reply.status(500).send({ code: 0, msg: '服务器繁忙，请稍后重试', data: null })
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 0, msg: '接口不存在', data: null }))
+  // A post "with no body" still carries the JSON type; it reads as an empty record instead of a refusal.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
+    }
+  })
 
   // Registered before any route so the upload endpoint can read its file; one file a request.
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 10, parts: 11 } })
@@ -117,7 +128,8 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   mkdirSync(config.uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: resolve(config.uploadsDir), prefix: '/uploads/', decorateReply: false, index: false })
   // The platform's web pages: the agreements the first-run consent links to, and the back office's door.
-  for (const page of ['appdownload', 'admin']) {
+  // …and the pictures the platform itself serves (the wallet header's background).
+  for (const page of ['appdownload', 'admin', 'images']) {
     await app.register(fastifyStatic, { root: resolve(import.meta.dirname, `../public/${page}`), prefix: `/${page}/`, decorateReply: false })
   }
   const client = resolve(config.clientDir)

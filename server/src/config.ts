@@ -54,3 +54,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     ...overrides,
   }
 }
+
+/** The platform's public web address: the setting, else where this server listens. */
+export function publicBase(config: Pick<Config, 'webUrl' | 'host' | 'port'>): string {
+  return (config.webUrl || `http://${config.host}:${config.port}`).replace(/\/+$/, '')
+}

@@ -75,3 +75,26 @@ describe('SMS codes', () => {
     expect(() => p.ctx.sms.send('13911110003', 'register')).toThrow('发送过于频繁，请稍后再试')
   })
 })
+
+describe('request bodies', () => {
+  it.each([
+    ['', 200, 1],
+    ['{}', 200, 1],
+    ['{"x":', 400, 0],
+  ])('a JSON post with the body %j answers %i', async (payload, status, code) => {
+    const post = await p.app.inject({
+      method: 'POST',
+      url: '/api/agreement/noticeDetails?agreement_id=9',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(post.statusCode).toBe(status)
+    expect(post.json().code).toBe(code)
+  })
+
+  it('serves the platform pictures', async () => {
+    const res = await p.app.inject({ method: 'GET', url: '/images/bg/moneybg.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+  })
+})

@@ -182,12 +182,14 @@ describe('shop closure', () => {
 describe('QR codes', () => {
   it.each([1, 2])('type %i answers a real PNG under /uploads/qrcode/, the same one each time', async (type) => {
     const r = await p.call('GET', api('qrcode'), { type }, token)
-    expect(r.data).toMatch(/^\/uploads\/qrcode\/shop-\d+-(pay|info)-[0-9a-f]{16}\.png$/)
-    const file = join(p.ctx.config.uploadsDir, r.data.slice('/uploads/'.length))
+    // A full address: the client shows it as it comes, whatever its own API address.
+    expect(r.data).toMatch(/^http:\/\/[^/]+\/uploads\/qrcode\/shop-\d+-(pay|info)-[0-9a-f]{16}\.png$/)
+    const path = new URL(r.data).pathname
+    const file = join(p.ctx.config.uploadsDir, path.slice('/uploads/'.length))
     expect(existsSync(file)).toBe(true)
     expect(readFileSync(file).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
     expect((await p.call('GET', api('qrcode'), { type }, token)).data).toBe(r.data)
-    const served = await p.app.inject({ method: 'GET', url: r.data })
+    const served = await p.app.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
   })
 })

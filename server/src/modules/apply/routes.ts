@@ -18,6 +18,7 @@ import {
   propertyForm,
 } from './forms.js'
 import { applicationRecord, assertMayApply, latestApplication, saveApplication, type Fields } from './store.js'
+import { publicBase } from '../../config.js'
 
 /** Shops may pick a complex within this distance of their own location. */
 const COMMERCE_RADIUS_KM = 50
@@ -166,7 +167,7 @@ export function applyRoutes(r: Router, ctx: Ctx) {
         | { admin_username: string }
         | undefined
       if (application?.identity_type !== kind || application.audit_status !== 1 || !login) refuse('入驻申请尚未通过审核')
-      const base = (ctx.config.webUrl || `http://127.0.0.1:${ctx.config.port}`).replace(/\/+$/, '')
+      const base = publicBase(ctx.config)
       return { path: `${base}/admin/`, admin_username: login.admin_username }
     },
   })

@@ -3,12 +3,13 @@ import { existsSync, mkdirSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { z } from 'zod'
+import { publicBase } from '../../config.js'
 import type { Ctx, Router } from '../../context.js'
 import { choice, MERCHANT, PREFIX, shopOf } from './common.js'
 
 /** What a buyer's phone opens on scanning: 1 the shop's payment page, 2 the shop's detail page. */
 export function codeContent(ctx: Ctx, shopId: number, type: 1 | 2): string {
-  const base = (ctx.config.webUrl || `http://${ctx.config.host}:${ctx.config.port}`).replace(/\/+$/, '')
+  const base = publicBase(ctx.config)
   return type === 1 ? `${base}/h5/#/pages/pay/pay?shop_id=${shopId}` : `${base}/h5/#/pages/shop/detail?id=${shopId}`
 }
 
@@ -37,6 +38,8 @@ export function qrcodeRoutes(r: Router, ctx: Ctx): void {
   r.get(PREFIX + 'qrcode', {
     auth: MERCHANT,
     input: z.object({ type: choice([1, 2] as const, '二维码类型错误') }),
-    handler: ({ input, account }) => shopCode(ctx, shopOf(ctx.db, account).id, input.type as 1 | 2),
+    // The client shows the address as it comes, so it names this server, the picture's home, in full.
+    handler: async ({ input, account, req }) =>
+      `${req.protocol}://${req.host}${await shopCode(ctx, shopOf(ctx.db, account).id, input.type as 1 | 2)}`,
   })
 }
