@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { setUnauthorizedHandler } from '@/core/http'
 import { $api } from '@/core/kit'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
+import { roleOf } from '@/core/roles'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import { platform } from '@/platform'
 import type { ConsentTexts } from '@/platform/types'
@@ -38,16 +39,30 @@ export function launch(): void {
   checkVersion()
   const user = useUserStore()
   const token = platform.storage.get<string>(STORAGE_KEYS.token)
-  if (typeof token === 'string' && token) user.getUserinfo()
-  else useInitStore().role = 'none'
+  if (typeof token === 'string' && token) {
+    // Until the fetch answers (or when it can't), the home shows what was restored, as the restored role.
+    useInitStore().role = roleOf(user.userinfo.identity_type) ?? 'none'
+    user.getUserinfo()
+  } else useInitStore().role = 'none'
   useInitStore().init()
   if (!platform.storage.get(STORAGE_KEYS.isConnected)) waitForNetwork()
   // Explains each device permission while the browser asks for it.
   usePermissionStore().watchPermission()
+  let openingLogin = false
   setUnauthorizedHandler(() => {
     user.clear()
-    const top = platform.navigator.current()?.route.path ?? ''
-    if (!top.startsWith('pages/login/')) $api.go('/pages/login/login', 0, 'none')
+    // Several refused requests (or a home show that already sends a logged-out user to login) open one login:
+    // look at the stack once the navigations already asked for have run.
+    if (openingLogin) return
+    openingLogin = true
+    void platform.navigator
+      .whenIdle()
+      .then(() => {
+        const top = platform.navigator.current()?.route.path ?? ''
+        if (!top.startsWith('pages/login/')) $api.go('/pages/login/login', 0, 'none')
+        return platform.navigator.whenIdle()
+      })
+      .finally(() => (openingLogin = false))
   })
 }
 

@@ -29,12 +29,15 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const state = reactive<PagedListState<T>>({ page: 1, list: [], finished: true, empty: false, status: 'loadmore' }) as PagedListState<T>
   let generation = 0
   let inFlight = false
+  /** The last page asked for failed: the next reach of the bottom asks for it again. */
+  let failed = false
 
   function load(): void {
     const mine = ++generation
     const page = state.page
     state.status = 'loading'
     inFlight = true
+    failed = false
     options.fetch({ page, limit }).then(
       (res) => {
         if (mine !== generation) return
@@ -55,7 +58,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       () => {
         if (mine !== generation) return
         inFlight = false
-        if (state.page > 1 && state.page === page) state.page = page - 1
+        failed = true
       },
     )
   }
@@ -70,7 +73,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   function reachBottom(): void {
     if (state.finished || inFlight) return
-    state.page += 1
+    if (!failed) state.page += 1
     load()
   }
 

@@ -31,3 +31,5 @@ export function useSubmitGuard() {
     },
   }
 }
+
+export type SubmitGuard = ReturnType<typeof useSubmitGuard>

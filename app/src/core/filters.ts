@@ -25,10 +25,13 @@ export function alltime(seconds: unknown): string {
   return d ? `${day(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : ''
 }
 
-/** "YYYY-MM-DD" in local time: the same form the calendar range picker yields. Without input, today. */
-export function time(seconds?: unknown): string {
-  if (seconds === undefined) return day(new Date())
-  const d = toDate(seconds)
+/**
+ * "YYYY-MM-DD" in local time: the same form the calendar range picker yields. Called without input it is
+ * today; a record's missing field (undefined passed on) shows nothing rather than today.
+ */
+export function time(...input: [seconds?: unknown]): string {
+  if (input.length === 0) return day(new Date())
+  const d = toDate(input[0])
   return d ? day(d) : ''
 }
 

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { findRoute, splitUrl } from './routes'
+import { findRoute, joinUrl, splitUrl } from './routes'
 import { $http, HttpFailure, HttpRequest } from './http'
 import { STORAGE_KEYS } from './storage-keys'
 
@@ -69,8 +69,16 @@ export const $api = {
     platform.navigator.push(route)
   },
 
+  /**
+   * Replaces the current screen. A delayed replacement belongs to the screen that asked for it: when the
+   * user has moved on meanwhile, the screen now on top is left alone.
+   */
   redirectTo(route: string, delay?: number): void {
-    later(delay, () => platform.navigator.redirect(route))
+    if (!delay || delay <= 0) return platform.navigator.redirect(route)
+    const asker = platform.navigator.current()
+    setTimeout(() => {
+      if (platform.navigator.current() === asker) platform.navigator.redirect(route)
+    }, delay)
   },
 
   goBack(): void {
@@ -115,10 +123,11 @@ export const $api = {
   },
 
   /**
-   * Runs `action` once input has paused for `wait` ms; each call restarts the wait.
-   * Fields that debounce independently pass their own key.
+   * Runs `action` once input has paused for `wait` ms; each call restarts the wait. Each screen has its own
+   * wait, so two screens never cancel each other; two fields of one screen that debounce apart pass a key.
    */
-  debounce(action: () => void, wait = 1000, key = 'default'): void {
+  debounce(action: () => void, wait = 1000, field = ''): void {
+    const key = `${platform.navigator.current()?.id ?? 0}:${field}`
     clearTimeout(timers.get(key))
     timers.set(
       key,
@@ -140,6 +149,12 @@ export const $api = {
 
   isIdcard,
 
-  /** The query of a route text, decoded; for screens that build routes from records. */
+  /**
+   * A route with field values in its query, each encoded so it arrives exactly as given
+   * (`$api.route('pages/goods/editClassify', { id, name })` for a name with "&" in it).
+   */
+  route: joinUrl,
+
+  /** The path and decoded query of a route text. */
   parseRoute: splitUrl,
 }

@@ -27,6 +27,11 @@ describe('display filters', () => {
     expect(alltime(v)).toBe('')
   })
 
+  it("time of a record's missing field is empty, not today", () => {
+    const record: { today_time?: number } = {}
+    expect(time(record.today_time)).toBe('')
+  })
+
   it("time() is today's date", () => {
     const now = new Date()
     const want = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`

@@ -101,6 +101,19 @@ describe('paged list', () => {
     expect(l.state.list).toHaveLength(20)
   })
 
+  it('asks for a failed first page again rather than the second', async () => {
+    let fail = true
+    fake.transport.on('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    const l = list()
+    l.reset()
+    await flush()
+    fail = false
+    l.reachBottom()
+    await flush()
+    expect(fake.transport.requests.map((r) => r.query.page)).toEqual(['1', '1'])
+    expect(l.state.list[0].id).toBe(100)
+  })
+
   it('shows the empty view when the last row is taken out', async () => {
     fake.transport.on('/api/list', () => ({ code: 1, msg: '', data: rows(1, 1) }))
     const l = list()

@@ -49,6 +49,16 @@ describe('launch', () => {
     expect(useInitStore().servicePhone).not.toBe(undefined)
   })
 
+  it('plays the restored account\'s role until the fetch answers, and when it fails', async () => {
+    fake.storage.set('token', 'T')
+    fake.storage.set('user-store', { userinfo: { identity_type: 4 }, isLogin: true, applyDetails: { audit_status: 0 }, shopinfo: {}, recommendinfo: {} })
+    fake.transport.on('/api/seuser.user/index', () => ({ code: 0, msg: '服务器繁忙' }))
+    launch()
+    expect(useInitStore().role).toBe('shop')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useInitStore().role).toBe('shop')
+  })
+
   it('plays no role without a token and sends nothing', async () => {
     useInitStore().role = 'shop'
     launch()
@@ -80,6 +90,25 @@ describe('a login the platform no longer accepts', () => {
     $http.get('/api/app.shop/info')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.navigator.calls).toHaveLength(1)
+  })
+})
+
+describe('several refusals of the login at once', () => {
+  it('open one login screen, also when the home already asked for it', async () => {
+    const { $http } = await import('@/core/http')
+    const { $api } = await import('@/core/kit')
+    fake.transport.on('/api/app.shop/info', () => new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' }))
+    fake.storage.set('token', 'stale')
+    fake.transport.on('/api/seuser.user/index', () => new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' }))
+    launch()
+    $api.go('/pages/login/login', 0, 'none')
+    $http.get('/api/app.shop/info')
+    $http.get('/api/app.shop/info')
+    await vi.advanceTimersByTimeAsync(0)
+    await fake.navigator.whenIdle()
+    await vi.advanceTimersByTimeAsync(0)
+    await fake.navigator.whenIdle()
+    expect(fake.navigator.stack.filter((e) => e.route.path === 'pages/login/login')).toHaveLength(1)
   })
 })
 

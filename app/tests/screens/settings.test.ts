@@ -96,4 +96,21 @@ describe('settings', () => {
     expect(useUserStore().isLogin).toBe(true)
     expect(fake.storage.get('token')).toBe('tok')
   })
+
+  it('a tap during the wait for login asks nothing more; after a refusal the row works again', async () => {
+    const { row, fake } = await settings()
+    let refuse = true
+    fake.transport.on('/api/seuser.user/del', () => (refuse ? refusal('请先结清余额') : okAnswer(null, '注销申请已提交')))
+    await row('注销账号').trigger('click')
+    fake.dialogs.answer(true)
+    await settle(fake)
+    refuse = false
+    await row('注销账号').trigger('click')
+    fake.dialogs.answer(true)
+    await settle(fake)
+    await row('注销账号').trigger('click')
+    await settle(fake)
+    expect(fake.dialogs.confirms).toHaveLength(2)
+    expect(fake.transport.sent('/api/seuser.user/del')).toHaveLength(2)
+  })
 })

@@ -1,4 +1,5 @@
 import { userApi } from '@/api/user'
+import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { $api } from '@/core/kit'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
@@ -34,15 +35,16 @@ export function deletionNotice(servicePhone: string): string {
  * Account deletion: confirm, ask the platform, then forget the login and open login 2000 ms later.
  * Unlike logout the server's message is shown, and the user waits on settings already logged out.
  */
-export function deleteAccount(): void {
+export function deleteAccount(guard: SubmitGuard): void {
+  if (!guard.open.value) return
   $api.showModal({ content: deletionNotice(useInitStore().servicePhone) }).then(
-    () => {
-      userApi.del().then((res) => {
+    // A second tap while the request or the wait for login runs would delete nothing and open login twice.
+    () =>
+      guard.submit(userApi.del, (res) => {
         $api.msg(res.msg)
         useUserStore().clear()
         $api.go('/pages/login/login', 2000, 'none')
-      })
-    },
+      }),
     () => {},
   )
 }

@@ -1,0 +1,74 @@
+import { defineComponent, h } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { $api, isIdcard } from '@/core/kit'
+import { splitUrl } from '@/core/routes'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+
+let fake: FakePlatform
+const Screen = defineComponent({ render: () => h('div') })
+
+beforeEach(async () => {
+  fake = createFakePlatform({ screens: { 'pages/login/forget': Screen, 'pages/login/login': Screen, 'pages/login/register': Screen } })
+  installPlatform(fake)
+  fake.navigator.start()
+  await fake.navigator.whenIdle()
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+const top = () => fake.navigator.current()?.route.path
+
+describe('helper kit', () => {
+  it('a delayed replacement leaves alone a screen the user moved to meanwhile', async () => {
+    fake.navigator.push('pages/login/forget')
+    await fake.navigator.whenIdle()
+    $api.redirectTo('pages/login/login', 2000)
+    $api.redirectTo('pages/login/register')
+    await fake.navigator.whenIdle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await fake.navigator.whenIdle()
+    expect(top()).toBe('pages/login/register')
+  })
+
+  it('a delayed replacement happens when its screen is still on top', async () => {
+    fake.navigator.push('pages/login/forget')
+    await fake.navigator.whenIdle()
+    $api.redirectTo('pages/login/login', 2000)
+    await vi.advanceTimersByTimeAsync(2000)
+    await fake.navigator.whenIdle()
+    expect(top()).toBe('pages/login/login')
+  })
+
+  it('debounces per screen: another screen does not cancel the wait', async () => {
+    const first = vi.fn()
+    const second = vi.fn()
+    $api.debounce(first, 1000)
+    fake.navigator.push('pages/login/forget')
+    await fake.navigator.whenIdle()
+    await vi.advanceTimersByTimeAsync(500)
+    $api.debounce(second, 1000)
+    $api.debounce(second, 1000)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(first).toHaveBeenCalledOnce()
+    expect(second).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(second).toHaveBeenCalledOnce()
+  })
+
+  it('route() puts raw values into a route so they arrive as given', () => {
+    const query = { id: 3, name: '烟&酒=100%?' }
+    expect(splitUrl($api.route('pages/goods/editClassify', query)).query).toEqual({ id: '3', name: '烟&酒=100%?' })
+  })
+
+  it.each([
+    ['11010519491231002X', true],
+    ['11010519491231002x', true],
+    ['110105194912310021', false],
+    ['110105194902300026', false],
+    ['11010519491231002', false],
+    ['', false],
+  ])('isIdcard(%j) is %j', (id, want) => {
+    expect(isIdcard(id)).toBe(want)
+  })
+})
