@@ -2,7 +2,7 @@ import type { Migration } from '../../db/index.js'
 
 /**
  * The merchant module's tables. Money is kept in yuan rounded to the cent (REAL); every write goes
- * through the cent arithmetic of `money.ts`, so no sum drifts by float error.
+ * through the cent arithmetic of `common.ts` (`cents`, `toYuan`), so no sum drifts by float error.
  */
 export const shopMigrations: Migration[] = [
   {
