@@ -3,6 +3,7 @@ import { setUnauthorizedHandler } from '@/core/http'
 import { $api } from '@/core/kit'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
 import { roleOf } from '@/core/roles'
+import { splitUrl } from '@/core/routes'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import { platform } from '@/platform'
 import type { ConsentTexts } from '@/platform/types'
@@ -120,11 +121,7 @@ export function consentTexts(): ConsentTexts {
 
 /** The query the app was opened with, for the first show: the launch text's parameters. */
 function launchQuery(): Record<string, string> {
-  const text = platform.launch.get()
-  if (!text) return {}
-  const out: Record<string, string> = {}
-  for (const [k, v] of new URLSearchParams(text.replace(/^\?/, ''))) out[k] = v
-  return out
+  return splitUrl(`?${platform.launch.get().replace(/^\?/, '')}`).query
 }
 
 /** Consent first, then the launch, the first screen and the first show; later shows on every foreground return. */

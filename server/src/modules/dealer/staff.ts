@@ -7,6 +7,7 @@ import { refuse } from '../../errors.js'
 import { createMessage } from '../../messages.js'
 import { book, offset, pageOf, yuan } from '../../wallet.js'
 import { COMPANY_ONLY, viewer, type DealerRow } from './dealers.js'
+import { MOBILE } from '../account/fields.js'
 
 const PREFIX = '/api/app.dealer_company/'
 
@@ -28,7 +29,7 @@ const staffFields = {
 }
 
 const addSchema = z.object({
-  mobile: field.refine((v) => /^1[3-9]\d{9}$/.test(v), '请输入正确的手机号'),
+  mobile: field.refine((v) => MOBILE.test(v), '请输入正确的手机号'),
   password: field.refine((v) => v.length >= 6 && v.length <= 32, '登录密码应为6到32位'),
   captcha: field.refine((v) => v !== '', '请输入验证码'),
   ...staffFields,

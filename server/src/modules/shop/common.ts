@@ -112,4 +112,4 @@ export function splitImages(joined: string): string[] {
   return joined ? joined.split(',').filter(Boolean) : []
 }
 
-export const MOBILE = /^1[3-9]\d{9}$/
+export { MOBILE } from '../account/fields.js'
