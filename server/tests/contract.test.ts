@@ -1,4 +1,4 @@
-import type { MethodOf, Path } from '@contract'
+import type { Agreement, Commerce, GoodsCategory, MethodOf, Path, Region, ShopCategory } from '@contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makePlatform, type TestPlatform } from './helpers.js'
 
@@ -128,5 +128,33 @@ describe('the platform serves the wire contract', () => {
   it('serves exactly the listed endpoints under /api/', () => {
     const api = servedPaths(p.app.printRoutes({ commonPrefix: false })).filter((path) => path.startsWith('/api/'))
     expect(api.sort()).toEqual(entries.map(([path]) => path).sort())
+  })
+})
+
+/**
+ * The answers the platform reads straight from SQL rows are typed by a cast, which the compiler takes on
+ * trust: their fields are held to the contract's record here. Each key list is exactly the record's.
+ */
+const fields = <T>(keys: Record<keyof T, true>) => Object.keys(keys).sort()
+
+describe('answers read from database rows carry exactly the contract record', () => {
+  it.each<[string, 'GET' | 'POST', string, Record<string, unknown>, string[]]>([
+    ['agreement', 'POST', '/api/agreement/noticeDetails', { agreement_id: 1 }, fields<Agreement>({ id: true, name: true, content: true })],
+    ['region', 'GET', '/api/address/area', { pid: 0 }, fields<Region>({ id: true, pid: true, name: true, label: true, level: true })],
+    ['industry', 'GET', '/api/shop/firstcat', {}, fields<ShopCategory>({ id: true, pid: true, name: true, image: true })],
+    ['goods category', 'GET', '/api/app.shop/catList', {}, fields<GoodsCategory>({ id: true, name: true, createtime: true, goods_count: true })],
+    [
+      'commerce',
+      'POST',
+      '/api/app.apply/commerceList',
+      { lng: '118.0886', lat: '24.4787', search: '' },
+      fields<Commerce>({ id: true, name: true, address: true, details_address: true, lng: true, lat: true, business_times: true, distance: true }),
+    ],
+  ])('%s', async (_name, method, path, params, keys) => {
+    const r = await p.call(method, path, params, await p.login('13800000001'))
+    const data = r.data as unknown
+    const rows = (Array.isArray(data) ? data : [data]) as Record<string, unknown>[]
+    expect(rows.length, r.msg).toBeGreaterThan(0)
+    for (const row of rows) expect(Object.keys(row).sort()).toEqual(keys)
   })
 })
