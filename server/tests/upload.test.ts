@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makePlatform, type TestPlatform } from './helpers.js'
+import { gif, jpeg, png, webp } from './pictures.js'
 
 let p: TestPlatform
 let token: string
@@ -11,10 +12,10 @@ beforeAll(async () => {
 })
 afterAll(() => p.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20, 2)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([30, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(20, 3)])
+const PNG = png(64, 48)
+const JPEG = jpeg(64, 48)
+const GIF = gif(64, 48)
+const WEBP = webp(64, 48)
 
 function upload(bytes: Buffer, { field = 'file', filename = 'photo.jpg', type = 'image/jpeg', auth = token } = {}) {
   const boundary = `----form${Math.random().toString(16).slice(2)}`
