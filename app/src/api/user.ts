@@ -17,4 +17,6 @@ export const userApi = {
     $http.post<null>('/api/seuser.user/resetpwd', { ...body, join_type: JOIN_TYPE }),
   setCid: (cid: string) => $http.get<null>('/api/seuser.user/setCid', { cid }),
   del: () => $http.post<null>('/api/seuser.user/del'),
+  /** Ends this session on the platform and unbinds the device's push id; the caller need not wait for it. */
+  logout: () => $http.post<null>('/api/seuser.user/logout'),
 }
