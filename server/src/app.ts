@@ -88,15 +88,18 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     return reply.status(500).send({ code: 0, msg: '服务器繁忙，请稍后重试', data: null })
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 0, msg: '接口不存在', data: null }))
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.length > MAX_URL_LENGTH) return reply.status(414).send({ code: 0, msg: '请求地址过长', data: null })
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.length > MAX_URL_LENGTH) return void reply.status(414).send({ code: 0, msg: '请求地址过长', data: null })
     // The development surface reads every code and mints money: only this machine may use it.
     if (req.url.startsWith('/dev/') && !isLoopback(req.socket.remoteAddress)) {
-      return reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
+      return void reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     }
+    done()
   })
-  app.addHook('onSend', async (req, reply) => {
-    reply.headers(securityHeaders(config, req.url))
+  const headersFor = securityHeaders(config)
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.headers(headersFor(req.url))
+    done(null, payload)
   })
   // A post "with no body" still carries the JSON type; it reads as an empty record instead of a refusal.
   app.removeContentTypeParser('application/json')
@@ -164,7 +167,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
       'Content-Type': 'text/event-stream',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      ...securityHeaders(config, req.url),
+      ...headersFor(req.url),
     })
     reply.raw.write(': open\n\n')
     ctx.push.attach(cid, reply.raw)

@@ -69,17 +69,28 @@ export function contentSecurityPolicy(config: Pick<Config, 'apiUrl'>, path: stri
   ].join('; ')
 }
 
-/** Headers every answer carries. */
-export function securityHeaders(config: Pick<Config, 'apiUrl'>, url: string): Record<string, string> {
-  const path = url.split('?')[0]
-  const headers: Record<string, string> = {
+/**
+ * Headers every answer carries, made once per kind of answer (API, client, platform page, framed page)
+ * since they are the same for every request of a kind.
+ */
+export function securityHeaders(config: Pick<Config, 'apiUrl'>): (url: string) => Readonly<Record<string, string>> {
+  const make = (path: string, extra: Record<string, string> = {}) => ({
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
     'content-security-policy': contentSecurityPolicy(config, path),
-  }
+    ...extra,
+  })
   // Answers about accounts and money are never kept by a cache.
-  if (/^\/(api|dev|push)\//.test(path)) headers['cache-control'] = 'no-store'
-  return headers
+  const api = make('/api/', { 'cache-control': 'no-store' })
+  const client = make('/')
+  const platform = make('/admin/')
+  const framed = make('/appdownload/')
+  return (url) => {
+    if (url.startsWith('/api/') || url.startsWith('/dev/') || url.startsWith('/push/')) return api
+    if (url.startsWith('/appdownload/')) return framed
+    if (url.startsWith('/admin/')) return platform
+    return client
+  }
 }
 
 /** Cache rule of a built client file: hashed names never change, the page that names them always may. */

@@ -38,7 +38,7 @@ export interface GuessKey {
   key: string
   /** Wrong guesses allowed before the key waits. */
   max: number
-  /** A right guess wipes the key's count (the phone's own), instead of only taking its charge back (an address's). */
+  /** A right guess wipes the key's count (a phone's, an account's); an address's count stays. */
   resetOnSuccess?: boolean
 }
 
@@ -53,13 +53,17 @@ interface Row {
   locked_until: number
 }
 
+/** Guesses under way per key, shared by every guard of this process. */
+const inflight = new Map<string, { count: number; waiters: (() => void)[] }>()
+
 /**
  * Counts wrong guesses per key. From the `max`-th failure on, the key waits `lockSeconds`, doubled for
  * each further failure up to `lockMaxSeconds`; a key left alone for `lockMaxSeconds` after its wait
- * starts afresh.
+ * starts afresh. A right guess wipes a phone's or an account's count; an address keeps its count.
  *
- * An attempt is charged before the secret is checked and refunded when it was right, so a burst of
- * parallel guesses all count even though every one of them is checked before the first one fails.
+ * A key runs no more guesses at once than it has failures left before its wait (one at a time once it has
+ * waited), so a burst of parallel guesses cannot all be checked before the first one fails; the others
+ * queue instead of being refused, so a person logging in twice at once is not turned away.
  */
 export class Throttle {
   constructor(
@@ -67,22 +71,28 @@ export class Throttle {
     private readonly config: Pick<Config, 'lockSeconds' | 'lockMaxSeconds'>,
   ) {}
 
-  /** Refuses with `message(wait)` while any key waits, else charges every key one failure. */
-  charge(keys: GuessKey[], message: (wait: string) => string): { refund(): void } {
-    const t = now()
-    this.db.transaction(() => {
+  /**
+   * Runs `verify` under the keys' limits: refuses with `message(wait)` while any key waits, records a
+   * failure on every key when `verify` answers false. Answers what `verify` answered.
+   */
+  async guard(keys: GuessKey[], message: (wait: string) => string, verify: () => Promise<boolean>): Promise<boolean> {
+    const held: string[] = []
+    try {
       for (const k of keys) {
-        const row = this.row(k.key, t)
-        if (row && row.locked_until > t) refuse(message(waitText(row.locked_until - t)))
+        await this.acquire(k, message)
+        held.push(k.key)
       }
-      for (const k of keys) this.fail(k, t)
-    })()
-    return {
-      refund: () => {
-        this.db.transaction(() => {
-          for (const k of keys) this.undo(k)
-        })()
-      },
+      const right = await verify()
+      this.db.transaction(() => {
+        const t = now()
+        for (const k of keys) {
+          if (!right) this.fail(k, t)
+          else if (k.resetOnSuccess) this.db.prepare('DELETE FROM guess_failures WHERE key = ?').run(k.key)
+        }
+      })()
+      return right
+    } finally {
+      for (const key of held) this.release(key)
     }
   }
 
@@ -91,6 +101,30 @@ export class Throttle {
     const t = now()
     const row = this.row(key, t)
     return row && row.locked_until > t ? row.locked_until - t : 0
+  }
+
+  private async acquire(k: GuessKey, message: (wait: string) => string): Promise<void> {
+    for (;;) {
+      const t = now()
+      const row = this.row(k.key, t)
+      if (row && row.locked_until > t) refuse(message(waitText(row.locked_until - t)))
+      let slot = inflight.get(k.key)
+      if (!slot) inflight.set(k.key, (slot = { count: 0, waiters: [] }))
+      if (slot.count < Math.max(1, k.max - (row?.failures ?? 0))) {
+        slot.count++
+        return
+      }
+      await new Promise<void>((resolve) => slot.waiters.push(resolve))
+    }
+  }
+
+  private release(key: string): void {
+    const slot = inflight.get(key)
+    if (!slot) return
+    slot.count--
+    const waiters = slot.waiters.splice(0)
+    if (slot.count === 0 && waiters.length === 0) inflight.delete(key)
+    for (const wake of waiters) wake()
   }
 
   private row(key: string, t: number): Row | undefined {
@@ -113,31 +147,14 @@ export class Throttle {
       )
       .run(k.key, failures, t, wait ? t + wait : 0)
   }
-
-  /** A right guess takes its own charge back; earlier wrong ones still count. */
-  private undo(k: GuessKey): void {
-    if (k.resetOnSuccess) {
-      this.db.prepare('DELETE FROM guess_failures WHERE key = ?').run(k.key)
-      return
-    }
-    const row = this.db.prepare('SELECT failures FROM guess_failures WHERE key = ?').get(k.key) as { failures: number } | undefined
-    if (!row) return
-    if (row.failures <= 1) this.db.prepare('DELETE FROM guess_failures WHERE key = ?').run(k.key)
-    else {
-      const failures = row.failures - 1
-      this.db
-        .prepare('UPDATE guess_failures SET failures = ?, locked_until = CASE WHEN ? < ? THEN 0 ELSE locked_until END WHERE key = ?')
-        .run(failures, failures, k.max, k.key)
-    }
-  }
 }
 
 /** The payout password check, under the same waiting rule as the login, counted per account. */
 export async function checkPayPwd(ctx: Ctx, accountId: number, secret: string, hash: string): Promise<void> {
-  const attempt = new Throttle(ctx.db, ctx.config).charge(
+  const right = await new Throttle(ctx.db, ctx.config).guard(
     [{ key: `paypwd:${accountId}`, max: ctx.config.loginMaxFailures, resetOnSuccess: true }],
     (wait) => `提现密码错误次数过多，请${wait}后再试`,
+    () => verifySecret(secret, hash),
   )
-  if (!(await verifySecret(secret, hash))) refuse('提现密码错误')
-  attempt.refund()
+  if (!right) refuse('提现密码错误')
 }

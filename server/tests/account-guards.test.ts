@@ -119,9 +119,11 @@ describe('guessing', () => {
     expect(await login(p, MOBILE.shop, DEMO_PASSWORD, '10.9.9.10')).toMatchObject({ code: 1 })
   })
 
-  it('counts parallel guesses before any of them is checked', async () => {
+  it('lets no burst of parallel guesses past the limit, and turns no parallel right login away', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(p, '13700000099', 'wrong', `10.8.0.${i}`)))
     expect(answers.filter((a) => a.msg.startsWith('密码错误次数过多'))).toHaveLength(7)
+    const right = await Promise.all(Array.from({ length: 12 }, (_, i) => login(p, MOBILE.shop, DEMO_PASSWORD, `10.7.0.${i}`)))
+    expect(right.map((a) => a.code)).toEqual(Array(12).fill(1))
   })
 
   it('makes the payout password wait per account', async () => {

@@ -76,19 +76,23 @@ export const accountModule: ServerModule = {
       input: z.object({ account: required('请输入手机号', 20), password: password() }),
       handler: async ({ input, req }) => {
         // Counted for phones without an account too, so the wait tells nothing about who is registered.
-        const attempt = throttle.charge(
+        let row: AccountRow | undefined
+        const right = await throttle.guard(
           [
             { key: `login:${input.account}`, max: ctx.config.loginMaxFailures, resetOnSuccess: true },
             { key: `login-ip:${req.ip}`, max: ctx.config.loginMaxFailuresPerAddress },
           ],
           (wait) => `密码错误次数过多，请${wait}后再试`,
+          async () => {
+            // Read after the queue, so a change made meanwhile (a reset, a deletion) is seen.
+            row = findActiveAccount(db, input.account)
+            return (await passwordMatches(row, input.password)) && row !== undefined
+          },
         )
-        const row = findActiveAccount(db, input.account)
-        if (!(await passwordMatches(row, input.password)) || !row) {
+        if (!right || !row) {
           const wait = throttle.waiting(`login:${input.account}`)
           refuse(wait ? `手机号或密码错误，请${waitText(wait)}后再试` : '手机号或密码错误')
         }
-        attempt.refund()
         return loggedIn(row, '登录成功')
       },
     })
