@@ -20,6 +20,8 @@ import { ok } from './context.js'
 import type { DB, Migration } from './db/index.js'
 import { now } from './db/index.js'
 import { refuse } from './errors.js'
+import { assertNoRecentMobileChange } from './mobile-change.js'
+import { checkPayPwd } from './throttle.js'
 
 export type OwnerKind = 'shop' | 'dealer'
 
@@ -283,6 +285,7 @@ function accountRow(db: DB, accountId: number): { mobile: string; password_hash:
 
 /** Saves the whole record after the "setpay" SMS code sent to the owner's own mobile. */
 export function savePayoutAccount(ctx: Ctx, owner: WalletOwner, input: z.output<typeof payoutAccountSchema>): void {
+  assertNoRecentMobileChange(ctx.db, '修改收款账户')(owner.accountId)
   if (!input.captcha) refuse('请填写验证码')
   checkPayoutAccount(input)
   const { mobile } = accountRow(ctx.db, owner.accountId)
@@ -362,7 +365,7 @@ export async function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typ
   if (!snapshot) refuse(payType === 3 ? '您还未绑定支付宝账户，请先绑定' : '您还未绑定银行卡，请先绑定')
   const { pay_pwd_hash } = accountRow(ctx.db, owner.accountId)
   if (!pay_pwd_hash) refuse('请先设置提现密码')
-  if (!(await verifySecret(input.pay_pwd, pay_pwd_hash))) refuse('提现密码错误')
+  await checkPayPwd(ctx, owner.accountId, input.pay_pwd, pay_pwd_hash)
   // The balance is checked again inside the booking: another withdrawal may have landed during the check above.
   return recordWithdrawal(ctx, owner, { cents, payType, snapshot })
 }

@@ -3,6 +3,8 @@ import type { ApprovedApplication, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { requestToken } from '../../auth.js'
+import { applyMobileChange, checkMobileChange } from '../../mobile-change.js'
 import { choice, imageList, MERCHANT, MOBILE, moneyText, PREFIX, shopOf, singleImage, splitImages, text, type ShopRow } from './common.js'
 import { accountManager, commerceRecord, platformCategory } from './platform.js'
 
@@ -166,15 +168,16 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
   r.post(`${PREFIX}changemobile`, {
     auth: MERCHANT,
     input: mobileSchema,
-    handler: ({ input, account }) => {
+    handler: ({ input, account, req }) => {
       shopOf(db, account)
       if (!input.phone) refuse('请输入手机号')
       if (!MOBILE.test(input.phone)) refuse('请输入正确的手机号')
       if (input.phone === account.mobile) refuse('新手机号不能与当前登录手机号相同')
       if (!input.captcha) refuse('请输入验证码')
       if (db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.phone)) refuse('该手机号已被其他账号使用')
+      checkMobileChange(db, account)
       ctx.sms.check(input.phone, 'changemobile', input.captcha)
-      db.prepare('UPDATE accounts SET mobile = ? WHERE id = ?').run(input.phone, account.id)
+      applyMobileChange(ctx, account, input.phone, requestToken(req))
       return ok(null, '提交成功')
     },
   })
