@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { createNavigator, type ScreenResolver } from '../navigator/navigator'
-import { createPermissionPrompts } from '../permissions'
+import { createPermissionPrompts, whileAsking } from '../permissions'
 import type {
   AppEvents,
   Badge,
@@ -243,10 +243,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notificationState: () => push.state,
     async requestNotifications() {
       if (push.state !== 'prompt') return push.state
-      permissions.announce({ names: ['POST_NOTIFICATIONS'], phase: 'start' })
-      push.state = push.onRequest
-      permissions.announce({ names: ['POST_NOTIFICATIONS'], phase: 'end' })
-      return push.state
+      return whileAsking(permissions, 'POST_NOTIFICATIONS', true, async () => (push.state = push.onRequest))
     },
     deliver: (message) => [...pushHandlers].forEach((handler) => handler(message)),
   }

@@ -1,3 +1,4 @@
+import { whileAsking } from '../permissions'
 import { createEventParser, createSeenIds } from '../push-stream'
 import type { NotificationState, PermissionPrompts, Push, PushContent, PushMessage } from '../types'
 
@@ -138,14 +139,7 @@ export function createWebPush(options: WebPushOptions): Push {
     async requestNotifications() {
       const state = notificationState()
       if (state !== 'prompt') return state
-      options.prompts.announce({ names: [NOTIFICATION_PERMISSION], phase: 'start' })
-      try {
-        return stateOf(await Notification.requestPermission())
-      } catch {
-        return notificationState()
-      } finally {
-        options.prompts.announce({ names: [NOTIFICATION_PERMISSION], phase: 'end' })
-      }
+      return whileAsking(options.prompts, NOTIFICATION_PERMISSION, true, () => Notification.requestPermission()).then(stateOf, notificationState)
     },
   }
 }
