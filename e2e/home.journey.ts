@@ -33,7 +33,12 @@ test.beforeEach(async ({ page }) => {
   await expect(screenOf(page, 'pages/login/login')).toBeVisible()
 })
 
-test('the merchant sees the day, runs the shop, gets the new-order notification and reads messages', async ({ page, context }) => {
+test('the merchant sees the day, runs the shop, gets the new-order notification and reads messages', async ({ page, context }, info) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/') || path.startsWith('/push/')) asked.push(path)
+  })
   await passwordLogin(page, MERCHANT)
   const home = screenOf(page, 'pages/index/index')
   await expect(home.getByRole('heading', { name: '首页' })).toBeVisible()
@@ -56,6 +61,7 @@ test('the merchant sees the day, runs the shop, gets the new-order notification 
   await expect(home.getByText('消息通知权限')).toBeVisible()
   await expect(toastOf(page, '登录成功')).toBeHidden()
   await shot(page, 'home-shop')
+  info.annotations.push({ type: 'requests from login to the home', description: asked.join(' ') })
 
   // Closed, then open again: each time the platform keeps the new status.
   const open = home.getByRole('switch', { name: '营业状态' })
@@ -76,10 +82,12 @@ test('the merchant sees the day, runs the shop, gets the new-order notification 
 
   // A shopper orders and pays: the notification arrives with the chime.
   const tonesBefore = await page.evaluate(() => (window as unknown as { tones: number }).tones)
+  const paidAt = Date.now()
   const order = await page.request.post('/dev/order', { data: { mobile: MERCHANT, pay: true } })
   expect(((await order.json()) as { code: number }).code).toBe(1)
   const banner = page.locator('.notice-banner')
   await expect(banner.locator('.notice-banner__title')).toHaveText('您有一笔新订单')
+  info.annotations.push({ type: 'payment to notification', description: `${Date.now() - paidAt} ms` })
   await expect(banner.locator('.notice-banner__content')).toContainText('实付￥')
   expect(await page.evaluate(() => (window as unknown as { tones: number }).tones)).toBe(tonesBefore + 2)
   await expect(toastOf(page, '已开始营业')).toBeHidden()
