@@ -126,6 +126,11 @@ test('the merchant sees the day, runs the shop, gets the new-order notification 
 })
 
 test('a merchant without opening hours is asked to set them and has no switch', async ({ page }) => {
+  // The user takes a moment to answer the browser's question (headless Chromium refuses at once).
+  await page.addInitScript(() => {
+    const ask = Notification.requestPermission.bind(Notification)
+    Notification.requestPermission = () => new Promise((resolve) => setTimeout(() => void ask().then(resolve), 1200))
+  })
   await passwordLogin(page, WITHOUT_HOURS)
   const home = screenOf(page, 'pages/index/index')
   const row = home.locator('[data-row="business"]')
@@ -135,4 +140,16 @@ test('a merchant without opening hours is asked to set them and has no switch', 
   // The row leads to the shop profile (said to be coming while that screen is not built).
   await row.click()
   await expect(screenOf(page, 'pages/shop/editInfo').or(toastOf(page, '功能建设中'))).toBeVisible()
+  if (await screenOf(page, 'pages/shop/editInfo').isVisible()) await page.goBack()
+
+  // While the browser asks, the banner says what notifications are for; a refusal says where to allow them.
+  await expect(toastOf(page, '功能建设中')).toBeHidden()
+  await home.locator('[data-row="notification"]').getByRole('button', { name: '开启' }).click()
+  const explanation = page.locator('#per-modal')
+  await expect(explanation).toContainText('通知权限申请说明:')
+  await expect(explanation).toContainText('APP正在申请获取通知权限，用于向您推送订单状态、优惠券状态等通知，允许或拒绝均不会获取任何隐私信息。')
+  await shot(page, 'home-permission-banner')
+  await expect(explanation).toHaveCount(0)
+  await expect(toastOf(page, '通知已被禁止，请在浏览器的网站设置中允许通知')).toBeVisible()
+  await expect(home.locator('[data-row="notification"]')).toBeVisible()
 })
