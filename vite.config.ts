@@ -37,7 +37,12 @@ export default defineConfig(({ mode }) => {
     envDir: '..',
     // Only these settings reach the client bundle.
     envPrefix: ['CIPHER_', 'API_URL', 'WEB_URL', 'SERVICE_PHONE'],
-    resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+        '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+      },
+    },
     define: { __APP_VERSION__: JSON.stringify(version) },
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile()],
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: true },

@@ -166,11 +166,12 @@ function makeRouter(app: FastifyInstance, db: DB): Router {
       },
     })
   }
-  return {
-    get: (path, def) => add(['GET'], path, def),
-    post: (path, def) => add(['POST'], path, def),
-    both: (path, def) => add(['GET', 'POST'], path, def),
-  }
+  // The contract is checked where routes are declared; here every route is one kind of thing.
+  type AnyRoute = (path: string, def: RouteDef<z.ZodType>) => void
+  const get: AnyRoute = (path, def) => add(['GET'], path, def)
+  const post: AnyRoute = (path, def) => add(['POST'], path, def)
+  const both: AnyRoute = (path, def) => add(['GET', 'POST'], path, def)
+  return { get, post, both } as Router
 }
 
 function bearer(req: FastifyRequest): string {

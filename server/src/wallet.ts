@@ -12,6 +12,7 @@
  * `walletRoutes` mounts the seven wallet endpoints of one role on one prefix, so both modules
  * answer them the same way.
  */
+import type { MoneyLogPath, WalletPrefix } from '@contract'
 import { z } from 'zod'
 import { hashSecret, verifySecret } from './auth.js'
 import type { Access, Account, Ctx, Router } from './context.js'
@@ -460,10 +461,10 @@ export function reviewWithdrawal(ctx: Ctx, id: number, status: number, reason = 
 
 export interface WalletRouteOptions {
   /** e.g. "/api/app.shop/" */
-  prefix: string
+  prefix: WalletPrefix
   access: Exclude<Access, false>
   /** The action name of the money log: "moneyLog" for merchants, "moneyLogList" for promoters. */
-  moneyLogAction: string
+  moneyLogAction: 'moneyLog' | 'moneyLogList'
   /** The caller's wallet; refuses when the account has none (no shop, no promoter record). */
   owner: (account: Account) => WalletOwner
 }
@@ -474,12 +475,13 @@ export interface WalletRouteOptions {
  */
 export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
   const { prefix, access } = o
-  r.get(prefix + o.moneyLogAction, {
+  // Which prefix goes with which action name is the callers' pairing; the route test holds them to it.
+  r.get(`${prefix}${o.moneyLogAction}` as MoneyLogPath, {
     auth: access,
     input: pageSchema,
     handler: ({ input, account }) => moneyLogPage(ctx, o.owner(account), input),
   })
-  r.get(prefix + 'withdrawMoney', {
+  r.get(`${prefix}withdrawMoney`, {
     auth: access,
     input: z.object({ money: z.union([z.string(), z.number()]).optional() }),
     handler: ({ input, account }) => {
@@ -489,17 +491,17 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
       return cents === null ? 0 : feeCents(ctx, cents) / 100
     },
   })
-  r.post(prefix + 'withdraw', {
+  r.post(`${prefix}withdraw`, {
     auth: access,
     input: withdrawSchema,
     handler: async ({ input, account }) => ok(await withdraw(ctx, o.owner(account), input), '提现申请已提交，请等待审核'),
   })
-  r.get(prefix + 'withdrawLog', {
+  r.get(`${prefix}withdrawLog`, {
     auth: access,
     input: pageSchema,
     handler: ({ input, account }) => withdrawPage(ctx, o.owner(account), input),
   })
-  r.get(prefix + 'setWithdrawExtend', {
+  r.get(`${prefix}setWithdrawExtend`, {
     auth: access,
     input: z.object({}).passthrough(),
     handler: ({ account }) => {
@@ -507,7 +509,7 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
       return payout && { ...payout, captcha: '' }
     },
   })
-  r.post(prefix + 'setWithdrawExtendSubmit', {
+  r.post(`${prefix}setWithdrawExtendSubmit`, {
     auth: access,
     input: payoutAccountSchema,
     handler: ({ input, account }) => {
@@ -515,7 +517,7 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
       return ok(null, '绑定成功')
     },
   })
-  r.post(prefix + 'setPayPwd', {
+  r.post(`${prefix}setPayPwd`, {
     auth: access,
     input: payPwdSchema,
     handler: async ({ input, account }) => {

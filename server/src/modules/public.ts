@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { z } from 'zod'
+import type { Agreement, Region, ShopCategory } from '@contract'
 import type { Ctx, Router, ServerModule } from '../context.js'
 import { ok } from '../context.js'
 import { now } from '../db/index.js'
@@ -125,7 +126,7 @@ function referenceRoutes(r: Router, ctx: Ctx) {
     auth: false,
     input: z.object({ agreement_id: int('协议编号') }),
     handler: ({ input }) => {
-      const row = db.prepare('SELECT id, name, content FROM agreements WHERE id = ?').get(input.agreement_id)
+      const row = db.prepare('SELECT id, name, content FROM agreements WHERE id = ?').get(input.agreement_id) as Agreement | undefined
       return row ?? refuse('协议不存在')
     },
   })
@@ -136,14 +137,14 @@ function referenceRoutes(r: Router, ctx: Ctx) {
     handler: ({ input }) => {
       if (input.pid !== 0 && !db.prepare('SELECT 1 FROM regions WHERE id = ?').get(input.pid)) refuse('地区不存在')
       // `label` is what the region picker reads; `name` is kept for every other reader.
-      return db.prepare('SELECT id, pid, name, name AS label, level FROM regions WHERE pid = ? ORDER BY id').all(input.pid)
+      return db.prepare('SELECT id, pid, name, name AS label, level FROM regions WHERE pid = ? ORDER BY id').all(input.pid) as Region[]
     },
   })
 
   r.get('/api/shop/firstcat', {
     auth: 'any',
     input: z.object({}).passthrough(),
-    handler: () => db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = 0 ORDER BY weigh DESC, id').all(),
+    handler: () => db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = 0 ORDER BY weigh DESC, id').all() as ShopCategory[],
   })
 
   r.get('/api/shop/secondcat', {
@@ -151,7 +152,7 @@ function referenceRoutes(r: Router, ctx: Ctx) {
     input: z.object({ goods_firstcat_id: int('所属行业').refine((v) => v > 0, '请选择所属行业') }),
     handler: ({ input }) => {
       if (!db.prepare('SELECT 1 FROM shop_categories WHERE id = ? AND pid = 0').get(input.goods_firstcat_id)) refuse('所属行业不存在')
-      return db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = ? ORDER BY weigh DESC, id').all(input.goods_firstcat_id)
+      return db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = ? ORDER BY weigh DESC, id').all(input.goods_firstcat_id) as ShopCategory[]
     },
   })
 }

@@ -35,7 +35,7 @@ export async function shopCode(ctx: Ctx, shopId: number, type: 1 | 2): Promise<s
 }
 
 export function qrcodeRoutes(r: Router, ctx: Ctx): void {
-  r.get(PREFIX + 'qrcode', {
+  r.get(`${PREFIX}qrcode`, {
     auth: MERCHANT,
     input: z.object({ type: choice([1, 2] as const, '二维码类型错误') }),
     // The client shows the address as it comes, so it names this server, the picture's home, in full.

@@ -99,13 +99,13 @@ const closeSchema = z.object({
 export function shopRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.get(PREFIX + 'info', {
+  r.get(`${PREFIX}info`, {
     auth: MERCHANT,
     input: z.object({}).passthrough(),
     handler: ({ account }) => shopRecord(ctx, shopOf(db, account)),
   })
 
-  r.post(PREFIX + 'editInfo', {
+  r.post(`${PREFIX}editInfo`, {
     auth: MERCHANT,
     input: profileSchema,
     handler: ({ input, account }) => {
@@ -136,7 +136,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'setBusinessStatus', {
+  r.get(`${PREFIX}setBusinessStatus`, {
     auth: MERCHANT,
     input: z.object({ business_status: choice([0, 1], '营业状态参数错误') }),
     handler: ({ input, account }) => {
@@ -150,7 +150,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'setDiscountRatio', {
+  r.post(`${PREFIX}setDiscountRatio`, {
     auth: MERCHANT,
     input: discountSchema,
     handler: ({ input, account }) => {
@@ -163,7 +163,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'changemobile', {
+  r.post(`${PREFIX}changemobile`, {
     auth: MERCHANT,
     input: mobileSchema,
     handler: ({ input, account }) => {
@@ -179,7 +179,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'closeApply', {
+  r.post(`${PREFIX}closeApply`, {
     auth: MERCHANT,
     input: closeSchema,
     handler: ({ input, account }) => {
