@@ -97,7 +97,7 @@ describe('the merchant home rules', () => {
   })
 
   it('the figures open their screens with the raw values, not the shown ones', () => {
-    const routes = figureTiles({ proceeds_number: '594.1', sales_money: 0.5, order_number: 1, view_number: '14' }, { money: 3 }, 9).flat()
+    const routes = figureTiles({ proceeds_number: '594.1', sales_money: 0.5, order_number: 1, view_number: 14 }, { money: '3' }, 9).flat()
     expect(routes.map((t) => [t.label, t.text, t.route])).toEqual([
       ['今日收款', '￥594.10', 'pages/shop/tongji/today-input?money=594.1'],
       ['今日销售额', '￥0.50', 'pages/shop/tongji/today-sale?money=0.5'],

@@ -23,7 +23,7 @@ export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>()
   /** Messages kept for ids with no open stream, so a device that reconnects still gets them. */
   private readonly pending = new Map<string, { id: string; message: PushMessage }[]>()
-  readonly sent: { cid: string; id: string; message: PushMessage }[] = []
+  readonly sent: { cid: string; message: PushMessage }[] = []
 
   newClientId(): string {
     return randomBytes(16).toString('hex')
@@ -44,7 +44,7 @@ export class PushHub {
   send(cid: string, message: PushMessage): void {
     if (!cid) return
     const id = `${this.idPrefix}-${this.nextId++}`
-    this.sent.push({ cid, id, message })
+    this.sent.push({ cid, message })
     if (this.sent.length > 200) this.sent.shift()
     const set = this.streams.get(cid)
     if (set?.size) for (const res of set) this.write(res, id, message)
