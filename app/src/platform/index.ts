@@ -1,3 +1,5 @@
+import { config } from '@/config'
+import { STORAGE_KEYS } from '@/core/storage-keys'
 import { setColumnWidth } from './layout'
 import { createNavigator } from './navigator/navigator'
 import { pageScreens } from './navigator/screens'
@@ -11,6 +13,8 @@ import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
 import { createWebMedia } from './web/media'
 import { createWebAddressBar, viewportWidth } from './web/page'
+import { createWebPush } from './web/push'
+import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
 import { createWebTransport } from './web/transport'
@@ -19,6 +23,11 @@ export { columnWidth, rpx } from './layout'
 export { TransportError } from './types'
 
 const permissions = createPermissionPrompts()
+
+function storedText(key: string): string | undefined {
+  const value = platform.storage.get<unknown>(key)
+  return typeof value === 'string' && value ? value : undefined
+}
 
 /**
  * The facilities in use. Everything reads them from here at the moment of use, so `installPlatform`
@@ -37,6 +46,13 @@ export const platform: Platform = {
   permissions,
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
+  push: createWebPush({
+    base: config.apiUrl,
+    token: () => storedText(STORAGE_KEYS.token),
+    knownId: () => storedText(STORAGE_KEYS.pushClientId),
+    prompts: permissions,
+  }),
+  sound: createWebSound(),
   navigator: createNavigator({
     resolve: pageScreens,
     quit: () => platform.system.quit(),

@@ -27,7 +27,7 @@ export interface NavigatorOptions {
   quit(): void
   /** Tells the developer why a route opened nothing (development builds only). */
   notice?(text: string): void
-  appEvents?: AppEvents
+  appEvents?: Pick<AppEvents, 'onShow' | 'onHide'>
   address?: AddressBar
 }
 
@@ -385,6 +385,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       })
       const topUrl = bar?.hash().replace(/^#\/?/, '') || undefined
       void enqueue(() => doStart(saved?.root, topUrl))
+    },
+    has(url) {
+      const route = findRoute(url)
+      return !!route && options.resolve(route.path) !== undefined
     },
     whenIdle: () => queue,
     get stack() {

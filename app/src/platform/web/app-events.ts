@@ -4,6 +4,11 @@ import type { AppEvents } from '../types'
 export function createWebAppEvents(): AppEvents {
   const shows = new Set<() => void>()
   const hides = new Set<() => void>()
+  const exits = new Set<() => void>()
+  // A page kept for the back button (persisted) may come back; only a real unload ends the app.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) for (const listener of [...exits]) listener()
+  })
   document.addEventListener('visibilitychange', () => {
     for (const listener of [...(document.visibilityState === 'hidden' ? hides : shows)]) listener()
   })
@@ -15,6 +20,10 @@ export function createWebAppEvents(): AppEvents {
     onHide(listener) {
       hides.add(listener)
       return () => void hides.delete(listener)
+    },
+    onExit(listener) {
+      exits.add(listener)
+      return () => void exits.delete(listener)
     },
   }
 }

@@ -1,0 +1,85 @@
+import { userApi } from '@/api/user'
+import { platform } from '@/platform'
+import type { Push, PushMessage } from '@/platform/types'
+import { usePermissionStore } from '@/stores/permission'
+import { bus } from './events'
+import { $api } from './kit'
+import { findRoute, splitUrl } from './routes'
+import { STORAGE_KEYS } from './storage-keys'
+
+/** A tapped notification opens its screen after this long, as the app has settled from the tap. */
+export const OPEN_DELAY_MS = 1000
+
+/** What the platform marks an order-paid message with, in the payload beside `path`. */
+export const ORDER_PAID = 'order_paid'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The screen a push payload may open: its `path`, only when that is a route of this app (with or without
+ * a leading "/" and a query). Anything else opens nothing: no payload, an empty path, a path that is no
+ * route, and any address with a scheme or a host ("https://…", "javascript:…", "//host/…"), so a message
+ * can never send the app to another site or run script.
+ */
+export function pushTarget(payload: unknown): string | undefined {
+  if (!isRecord(payload) || typeof payload.path !== 'string') return undefined
+  const path = payload.path.trim()
+  if (!path || /^[a-z][a-z\d+.-]*:/i.test(path) || /^[\\/]{2}/.test(path) || path.includes('\\')) return undefined
+  return findRoute(splitUrl(path).path) ? path : undefined
+}
+
+export function isOrderPaid(payload: unknown): boolean {
+  return isRecord(payload) && payload.kind === ORDER_PAID
+}
+
+function hasToken(): boolean {
+  const token = platform.storage.get<unknown>(STORAGE_KEYS.token)
+  return typeof token === 'string' && token !== ''
+}
+
+function bind(): void {
+  const cid = platform.storage.get<unknown>(STORAGE_KEYS.pushClientId)
+  userApi.setCid(typeof cid === 'string' ? cid : '')
+}
+
+function onMessage(message: PushMessage): void {
+  if (message.type === 'receive') {
+    platform.push.notify(message.data)
+    if (isOrderPaid(message.data.payload)) platform.sound.chime()
+    return
+  }
+  const target = pushTarget(message.data.payload)
+  if (target && hasToken()) setTimeout(() => $api.go(target), OPEN_DELAY_MS)
+}
+
+let handledBy: Push | undefined
+
+/** Gets the client id and binds it; messages are handled from the first start on, once however often push starts. */
+export function startPush(): void {
+  if (handledBy !== platform.push) {
+    handledBy = platform.push
+    platform.push.onMessage(onMessage)
+  }
+  platform.push.getClientId().then(
+    (cid) => {
+      platform.storage.set(STORAGE_KEYS.pushClientId, cid)
+      if (hasToken()) bind()
+      usePermissionStore().is_start_push = true
+    },
+    () => {
+      // Not reported: the next home show of a merchant tries again.
+    },
+  )
+}
+
+/** At launch: bind the client id after every login, and start push when the merchant home asks. */
+export function installPush(): () => void {
+  const offLogin = bus.on('login', () => {
+    if (hasToken()) bind()
+  })
+  const offOpen = bus.on('openPush', startPush)
+  return () => {
+    offLogin()
+    offOpen()
+  }
+}
