@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsForm } from '@/api/goods'
+import type { ShopInfo } from '@/api/types'
 import { discountTag, imageList, recordList } from '@/components/goods/goods-record'
 import { newStockForm, stockChange, stockCheck, type StockForm } from '@/pages/goods/edit-number'
 import { confirmMessage, decrease, increase, sheetPicture, sheetPrice } from '@/pages/goods/pregoods'
@@ -113,15 +114,15 @@ describe('goods records of every form', () => {
     expect(clearedGoodsForm().spec).toEqual([row('', '', '', '')])
   })
 
-  it.each([
+  it.each<[Record<string, unknown>, boolean]>([
     [{ is_hotel: 0 }, true],
     [{ is_hotel: '0' }, true],
     [{ is_hotel: 1 }, false],
     [{ is_hotel: 2 }, false],
     [{}, false],
-    [{ is_hotel: '' as unknown as number }, false],
+    [{ is_hotel: '' }, false],
   ])('the address question for %j: %s', (shop, asked) => {
-    expect(asksAddress(shop)).toBe(asked)
+    expect(asksAddress(shop as ShopInfo)).toBe(asked)
   })
 
   it.each<[unknown, unknown, string | undefined]>([
