@@ -13,9 +13,11 @@ const BUTTONS = [
 
 // happy-dom lays nothing out: the button area measures 110 px (220 units on a 375 px screen).
 const sizes = { offsetWidth: 110, offsetHeight: 27 }
+const setSizes = (width: number, height: number) => Object.assign(sizes, { offsetWidth: width, offsetHeight: height })
 const saved = Object.fromEntries(Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]))
 beforeEach(() => {
-  for (const [k, v] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v })
+  setSizes(110, 27)
+  for (const k of Object.keys(sizes) as (keyof typeof sizes)[]) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => sizes[k] })
   setColumnWidth(375)
   bus.clear()
 })
@@ -61,6 +63,14 @@ describe('the swipe row', () => {
     const { drag, open } = await rows()
     await drag(0, 300, 300 - dx)
     expect(open()[0]).toBe(opened)
+  })
+
+  it('a row laid out while hidden (no size) measures at its first touch', async () => {
+    setSizes(0, 0)
+    const { drag, open } = await rows()
+    setSizes(110, 27)
+    await drag(0, 300, 244)
+    expect(open()[0]).toBe(true)
   })
 
   it('stops following at the button area', async () => {

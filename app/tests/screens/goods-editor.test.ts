@@ -129,6 +129,11 @@ describe('the goods editor', () => {
     expect(posted('/api/app.shop/editGoods')[0]).toMatchObject(sent)
   })
 
+  it('a record without its category record still shows the category once the choices arrive', async () => {
+    const { screen } = await editor({ id: '9', detail: { ...DETAIL, cat: null, goods_cat_id: 4 } })
+    expect((screen().find('input[name="goods_cat_id"]').element as HTMLInputElement).value).toBe('水果礼盒')
+  })
+
   it('"上下架" shows only when publishing', async () => {
     const { screen, radio, fake } = await editor({ id: '9' })
     expect(screen().find('[data-field="status"]').exists()).toBe(true)
