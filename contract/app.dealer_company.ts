@@ -80,7 +80,8 @@ interface DealerActions {
   staffInfo: Get<{ staff_id: Id }, Staff>
   /** A new staff account: its phone, login password and the phone's `register` code. */
   addStaff: Post<StaffForm & { mobile: string; password: string; captcha: string }, null>
-  editStaff: Post<StaffForm & { staff_id: Id }, null>
+  /** The editor sends its whole form: the phone, password and code go empty and are not read on an edit. */
+  editStaff: Post<StaffForm & { staff_id: Id; mobile?: string; password?: string; captcha?: string }, null>
   /** Removes a staff member; their referrals go to `allot_staff_id`. */
   delStaff: Post<{ del_staff_id: Id; allot_staff_id: Id }, null>
 }

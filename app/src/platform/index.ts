@@ -13,6 +13,7 @@ import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
 import { createWebMedia } from './web/media'
 import { createWebAddressBar, viewportWidth } from './web/page'
+import { createWebPoster } from './web/poster'
 import { createWebPush } from './web/push'
 import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
@@ -53,6 +54,7 @@ export const platform: Platform = {
     prompts: permissions,
   }),
   sound: createWebSound(),
+  poster: createWebPoster(),
   navigator: createNavigator({
     resolve: pageScreens,
     quit: () => platform.system.quit(),

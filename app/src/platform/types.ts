@@ -93,6 +93,8 @@ export interface System {
   restart(): void
   /** Leaves the app, where the platform allows it. */
   quit(): void
+  /** Where the app itself is served from ("https://host:port"), for addresses that leave the device (QR codes). */
+  origin(): string
 }
 
 export interface Dialer {
@@ -178,6 +180,64 @@ export interface Sound {
   chime(): void
 }
 
+/** Where a poster item stands: its distance from the item above it (or its box's top) and from its box's left edge. */
+interface PosterPlace {
+  top: number
+  left: number
+}
+
+/** A filled box; its own items stack inside it from its top edge. */
+export interface PosterBox extends PosterPlace {
+  kind: 'box'
+  width: number
+  height: number
+  color: string
+  radius?: number
+  items?: PosterItem[]
+}
+
+export interface PosterPicture extends PosterPlace {
+  kind: 'picture'
+  src: string
+  width: number
+  height: number
+  radius?: number
+  /** Drawn without smoothing, so the modules of a QR code keep hard edges. */
+  crisp?: boolean
+}
+
+/** One line of text, centred on the width of its box (the poster's for a top-level text). */
+export interface PosterText extends PosterPlace {
+  kind: 'text'
+  text: string
+  color: string
+  fontSize?: number
+  lineHeight?: number
+}
+
+export type PosterItem = PosterBox | PosterPicture | PosterText
+
+/** A poster in design units: its background stretched over it, and its items stacked from the top. */
+export interface PosterSpec {
+  width: number
+  height: number
+  /** The poster's own corners. */
+  radius: number
+  /** Stretched over the whole poster; where it cannot be loaded the poster stays white. */
+  background: string
+  items: PosterItem[]
+}
+
+/** Posters and QR codes drawn on the device, off screen. */
+export interface Poster {
+  /** Draws the poster into a PNG and answers its address (until `release`). */
+  draw(spec: PosterSpec): Promise<string>
+  /** Draws a QR code of `text` with the generator's own size, margin and error correction; answers its picture's address. */
+  qrcode(text: string): Promise<string>
+  /** Frees a picture that `draw` made once nothing shows it any more. */
+  release(address: string): void
+}
+
 /** One screen on the stack. */
 export interface ScreenEntry {
   readonly id: number
@@ -233,4 +293,5 @@ export interface Platform {
   navigator: Navigator
   push: Push
   sound: Sound
+  poster: Poster
 }

@@ -15,6 +15,8 @@ import type {
   PermissionPrompts,
   PermissionRequest,
   Platform,
+  Poster,
+  PosterSpec,
   Push,
   PushContent,
   PushMessage,
@@ -42,6 +44,20 @@ export interface FakeMedia extends Media {
   readonly picks: number[]
   readonly previews: { urls: string[]; start: number }[]
   readonly saved: { src: string; fileName?: string }[]
+}
+
+export interface FakePoster extends Poster {
+  /** Every poster asked for, in order. */
+  readonly drawn: PosterSpec[]
+  /** Every QR text asked for, in order. */
+  readonly codes: string[]
+  readonly released: string[]
+  /** Posters that have not been answered yet; `finish` answers them. */
+  readonly pending: number
+  /** Answers the posters asked for so far (with "blob:poster-N"), or fails them with `error`. */
+  finish(error?: Error): void
+  /** When false (the default) posters are answered at once. */
+  hold: boolean
 }
 
 export interface FakeSystem extends System {
@@ -106,6 +122,7 @@ export interface FakePlatform extends Platform {
   navigator: FakeNavigator
   push: FakePush
   sound: Sound & { chimes: number }
+  poster: FakePoster
 }
 
 export interface FakePlatformOptions {
@@ -175,6 +192,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     networkType: async () => system.network,
     restart: () => void system.restarts++,
     quit: () => void system.quits++,
+    origin: () => 'http://app.test',
   }
 
   const calls: string[] = []
@@ -254,6 +272,31 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   }
 
+  const waitingPosters: { resolve: (address: string) => void; reject: (e: Error) => void }[] = []
+  const poster: FakePoster = {
+    drawn: [],
+    codes: [],
+    released: [],
+    hold: false,
+    get pending() {
+      return waitingPosters.length
+    },
+    draw(spec) {
+      poster.drawn.push(spec)
+      const address = `blob:poster-${poster.drawn.length}`
+      if (!poster.hold) return Promise.resolve(address)
+      return new Promise((resolve, reject) => waitingPosters.push({ resolve: () => resolve(address), reject }))
+    },
+    async qrcode(text) {
+      poster.codes.push(text)
+      return `data:image/png;base64,qr${poster.codes.length}`
+    },
+    release: (address) => void poster.released.push(address),
+    finish(error) {
+      for (const w of waitingPosters.splice(0)) (error ? w.reject(error) : w.resolve(''))
+    },
+  }
+
   const resolve: ScreenResolver = (path) => {
     const screen = options.screens?.[path] ?? (options.onlyScreens ? undefined : EmptyScreen)
     return screen && (async () => screen)
@@ -278,6 +321,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     navigator,
     push,
     sound,
+    poster,
   }
 }
 

@@ -21,6 +21,7 @@ export function createWebSystem(): System {
     restart: () => location.reload(),
     // Browsers close only windows that a script opened; elsewhere this does nothing.
     quit: () => window.close(),
+    origin: () => location.origin,
   }
 }
 
