@@ -293,7 +293,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     release: (address) => void poster.released.push(address),
     finish(error) {
-      for (const w of waitingPosters.splice(0)) (error ? w.reject(error) : w.resolve(''))
+      for (const w of waitingPosters.splice(0)) {
+        if (error) w.reject(error)
+        else w.resolve('')
+      }
     },
   }
 

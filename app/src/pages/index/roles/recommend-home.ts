@@ -1,0 +1,32 @@
+import type { RecommendInfo, UserInfo } from '@/api/types'
+import { price } from '@/core/filters'
+
+/** The promotion area: province, city and district names run together; a missing part shows nothing. */
+export function areaText(promoter: RecommendInfo): string {
+  return [promoter.province, promoter.city, promoter.area].map((r) => r?.name ?? '').join('')
+}
+
+/** "所属公司:" names the company; an individual promoter belongs to none. */
+export function companyText(promoter: RecommendInfo): string {
+  return Number(promoter.type) === 1 ? (promoter.name ?? '') : '个人推广'
+}
+
+/** Only the promotion company itself manages staff: not its staff, not an individual. */
+export function managesStaff(account: UserInfo): boolean {
+  return Number(account.identity_type) === 6
+}
+
+export interface PromoterFigure {
+  label: string
+  text: string
+  /** Where a tap goes; the invitation count opens nothing. */
+  route?: string
+}
+
+export function promoterFigures(promoter: RecommendInfo): PromoterFigure[] {
+  return [
+    { label: '我的邀请', text: String(promoter.dealer_number ?? 0) },
+    { label: '历史佣金', text: `￥${price(promoter.total_money)}`, route: 'pages/recommend/history-money' },
+    { label: '我的钱包', text: `￥${price(promoter.money)}`, route: 'pages/recommend/moneyinfo' },
+  ]
+}
