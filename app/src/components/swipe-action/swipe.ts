@@ -21,6 +21,12 @@ export const DEFAULT_BUTTONS: readonly SwipeButton[] = [
   { id: '1', name: '删除', width: '100rpx', bgColor: '#ed656d', color: '#FFFFFF', fontSize: '28rpx' },
 ]
 
+/** "编辑" and "删除", 100 units each: the rows of the category and staff lists (drawn as pictures there). */
+export const EDIT_DELETE_BUTTONS: readonly SwipeButton[] = [
+  { id: '1', name: '编辑', width: '100rpx', bgColor: '#ed656d', color: '#FFFFFF', fontSize: '28rpx' },
+  { id: '2', name: '删除', width: '100rpx', bgColor: '#ed656d', color: '#FFFFFF', fontSize: '28rpx' },
+]
+
 /** The pictures of picture buttons, by the button's name; other names show nothing. */
 export const BUTTON_PICTURES: Readonly<Record<string, string>> = {
   编辑: '/static/images/edit-icon.png',

@@ -1,14 +1,9 @@
 import { goodsApi, type Category } from '@/api/goods'
-import type { SwipeButton, SwipeClick } from '@/components/swipe-action/swipe'
+import { EDIT_DELETE_BUTTONS, type SwipeButton, type SwipeClick } from '@/components/swipe-action/swipe'
 import { $api } from '@/core/kit'
 
-const BUTTON_LOOK = { width: '100rpx', bgColor: '#ed656d', color: '#FFFFFF', fontSize: '28rpx' }
-
 /** A category row's buttons, shown as pictures. */
-export const CATEGORY_BUTTONS: readonly SwipeButton[] = [
-  { id: '1', name: '编辑', ...BUTTON_LOOK },
-  { id: '2', name: '删除', ...BUTTON_LOOK },
-]
+export const CATEGORY_BUTTONS: readonly SwipeButton[] = EDIT_DELETE_BUTTONS
 
 export const CATEGORY_LIMIT = 20
 
