@@ -1,0 +1,1 @@
+export declare function readReferralLink(hash: string): { route: string; name: string; pid: number }
