@@ -25,13 +25,13 @@ describe('helper kit', () => {
     ['go to a tab whose screen is not built', () => $api.go('/pages/order/order'), ['功能建设中']],
     ['a delayed go, decided when it happens', () => $api.go('pages/shop/editInfo', 2000), ['功能建设中']],
     ['a path outside the route table (a fault of the caller, not a coming screen)', () => $api.navTo('pages/nowhere/x'), []],
-  ])('%s opens nothing and says %j', async (_name, open, toasts) => {
+  ])('%s opens nothing', async (_name, open, toasts) => {
     fake = createFakePlatform({ onlyScreens: true })
     installPlatform(fake)
     open()
     await vi.advanceTimersByTimeAsync(2000)
     await fake.navigator.whenIdle()
-    expect(fake.navigator.calls).toEqual([])
+    expect(fake.navigator.stack).toEqual([])
     expect(fake.dialogs.toasts).toEqual(toasts)
   })
 
