@@ -125,7 +125,7 @@ test('the merchant sees the day, runs the shop, gets the new-order notification 
   await expect(list.locator('.notice-list__dot')).toHaveCount(dots - 1)
 })
 
-test('a merchant without opening hours is asked to set them and has no switch', async ({ page }) => {
+test('a merchant without opening hours is asked to set them and has no switch; the notification question is explained', async ({ page }) => {
   // The user takes a moment to answer the browser's question (headless Chromium refuses at once).
   await page.addInitScript(() => {
     const ask = Notification.requestPermission.bind(Notification)
