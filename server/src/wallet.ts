@@ -4,10 +4,10 @@
  *
  * An owner is `{ kind, id, accountId }`: `kind` 'shop' (id = `shops.id`) or 'dealer' (id = `dealers.id`),
  * and the account whose mobile receives the SMS codes and whose `pay_pwd_hash` guards withdrawals.
- * The balance stays in the owner's own record (`shops.money`, `dealers.money`, both in yuan); this
+ * The balance stays in the owner's own record (`shops.money`, `dealers.money`, both in cents); this
  * file names those columns once in `BALANCES`, so that a withdrawal, a refund on rejection and the
- * platform's review all move the same figure, whoever calls them. Inside, amounts are whole cents;
- * on the wire they are decimal texts with two decimals.
+ * platform's review all move the same figure, whoever calls them. Amounts are whole cents; the
+ * money module turns them into the wire's decimal texts.
  *
  * `walletRoutes` mounts the seven wallet endpoints of one role on one prefix, so both modules
  * answer them the same way.
@@ -19,6 +19,7 @@ import { ok } from './context.js'
 import type { DB, Migration } from './db/index.js'
 import { now } from './db/index.js'
 import { refuse } from './errors.js'
+import { fee, parseAmount, yuan } from './money.js'
 
 export type OwnerKind = 'shop' | 'dealer'
 
@@ -30,7 +31,7 @@ export interface WalletOwner {
   accountId: number
 }
 
-/** Where each kind keeps its balance, in yuan. The tables belong to the shop and promoter modules. */
+/** Where each kind keeps its balance, in cents. The tables belong to the shop and promoter modules. */
 const BALANCES: Record<OwnerKind, { table: string; column: string }> = {
   shop: { table: 'shops', column: 'money' },
   dealer: { table: 'dealers', column: 'money' },
@@ -89,34 +90,8 @@ export const walletMigrations: Migration[] = [
 
 // ---- amounts ----
 
-/** Cents from a typed amount: a non-negative decimal with at most two decimals, or null. */
-export function parseCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Cents as the wire's decimal text: 1250 → "12.50", -5000 → "-50.00". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-function toCents(yuanValue: unknown): number {
-  const n = Number(yuanValue ?? 0)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
 function feeCents(ctx: Ctx, cents: number): number {
-  // toFixed first, so that 0.1 + 0.2 style noise does not tip a half cent the wrong way.
-  return Math.round(Number((cents * ctx.config.feeRate).toFixed(6)))
-}
-
-/** The withdrawal fee in yuan for an amount in yuan, rounded to the cent. */
-export function fee(ctx: Ctx, money: number): number {
-  return feeCents(ctx, Math.round(money * 100)) / 100
+  return fee(cents, ctx.config.feeRate)
 }
 
 /** Smallest withdrawal, in cents. */
@@ -126,9 +101,9 @@ export const MIN_WITHDRAW_CENTS = 100
 
 export function balanceOf(db: DB, owner: WalletOwner): number {
   const { table, column } = BALANCES[owner.kind]
-  const row = db.prepare(`SELECT ${column} AS money FROM ${table} WHERE id = ?`).get(owner.id) as { money: unknown } | undefined
+  const row = db.prepare(`SELECT ${column} AS money FROM ${table} WHERE id = ?`).get(owner.id) as { money: number } | undefined
   if (!row) refuse('账户不存在')
-  return toCents(row.money)
+  return Number(row.money)
 }
 
 export interface Booking {
@@ -149,7 +124,7 @@ export function book(ctx: Ctx, owner: WalletOwner, booking: Booking): number {
     const after = balanceOf(db, owner) + booking.amount
     if (after < 0) refuse('余额不足')
     const { table, column } = BALANCES[owner.kind]
-    db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(yuan(after), owner.id)
+    db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(after, owner.id)
     db.prepare(
       'INSERT INTO money_logs (owner_kind, owner_id, cat, type, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(owner.kind, owner.id, booking.amount >= 0 ? 1 : 2, booking.type, booking.amount, after, booking.memo, booking.createtime ?? now())
@@ -348,7 +323,7 @@ export const withdrawSchema = z.object({
 
 /** Takes a withdrawal request: checks, then balance down, money log and record in one transaction. */
 export async function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typeof withdrawSchema>) {
-  const cents = parseCents(input.money)
+  const cents = parseAmount(input.money)
   if (cents === null || cents <= 0) refuse('请输入正确的提现金额（最多两位小数）')
   if (cents < MIN_WITHDRAW_CENTS) refuse(`单次提现金额不能低于${yuan(MIN_WITHDRAW_CENTS)}元`)
   const payType = Number(input.pay_type)
@@ -485,8 +460,8 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
     handler: ({ input, account }) => {
       o.owner(account)
       // Asked on every pause in typing: a partial or empty amount costs nothing rather than a refusal toast.
-      const cents = parseCents(input.money)
-      return cents === null ? 0 : feeCents(ctx, cents) / 100
+      const cents = parseAmount(input.money)
+      return cents === null ? 0 : Number(yuan(feeCents(ctx, cents)))
     },
   })
   r.post(prefix + 'withdraw', {

@@ -19,8 +19,8 @@ describe('commission on a referred shop', () => {
     const r = await p.call('POST', '/dev/order', { mobile: '13800000001', offline: true, money: '100.00', pay: true })
     expect(r.code).toBe(1)
     const after = referrerOf('13800000001')!
-    const gained = Math.round((after.money - before!.money) * 100)
-    const totalGained = Math.round((after.total_money - before!.total_money) * 100)
+    const gained = after.money - before!.money
+    const totalGained = after.total_money - before!.total_money
     expect(gained).toBeGreaterThan(0)
     expect(totalGained).toBe(gained)
     expect(gained).toBeLessThanOrEqual(200)

@@ -22,10 +22,10 @@ export interface TestPlatform extends Platform {
 }
 
 /** A fresh platform on an in-memory database, seeded, in development mode. */
-export async function makePlatform(): Promise<TestPlatform> {
-  const dir = mkdtempSync(join(tmpdir(), 'platform-test-'))
-  const config = loadConfig({}, {
-    dbFile: ':memory:',
+/** The tests' settings: uploads in a fresh temporary folder, no client, development mode, no log. */
+export function testConfig(dbFile = ':memory:', dir = mkdtempSync(join(tmpdir(), 'platform-test-'))) {
+  return loadConfig({}, {
+    dbFile,
     uploadsDir: join(dir, 'uploads'),
     clientDir: join(dir, 'no-client'),
     demoPassword: DEMO_PASSWORD,
@@ -34,7 +34,10 @@ export async function makePlatform(): Promise<TestPlatform> {
     dev: true,
     logLevel: 'silent',
   })
-  const platform = await buildPlatform(config)
+}
+
+export async function makePlatform(): Promise<TestPlatform> {
+  const platform = await buildPlatform(testConfig())
   const call: TestPlatform['call'] = async (method, path, params = {}, token) => {
     const headers: Record<string, string> = {}
     if (token) headers.authorization = `Bearer ${token}`

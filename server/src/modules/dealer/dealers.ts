@@ -3,8 +3,8 @@ import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { createMessage, escapeHtml } from '../../messages.js'
+import { yuan } from '../../money.js'
 import type { WalletOwner } from '../../wallet.js'
-import { yuan } from '../../wallet.js'
 
 export const PROMOTER = [6, 7, 8] as const
 export const COMPANY_ONLY = [6] as const
@@ -103,8 +103,8 @@ export function dealerInfo(ctx: Ctx, v: Viewer) {
     city: region(db, home.city_id),
     area: region(db, home.area_id),
     dealer_number: invited,
-    total_money: yuan(Math.round(v.dealer.total_money * 100)),
-    money: yuan(Math.round(v.dealer.money * 100)),
+    total_money: yuan(v.dealer.total_money),
+    money: yuan(v.dealer.money),
     staff_name: v.company ? v.dealer.name : '',
     dealer_ratio: v.company ? v.dealer.dealer_ratio : 100,
     status: v.dealer.status,

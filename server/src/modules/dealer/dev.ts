@@ -2,7 +2,8 @@ import { z } from 'zod'
 import type { Ctx, Router } from '../../context.js'
 import { refuse } from '../../errors.js'
 import { createMessage, escapeHtml } from '../../messages.js'
-import { parseCents, reviewWithdrawal, yuan } from '../../wallet.js'
+import { parseAmount, yuan } from '../../money.js'
+import { reviewWithdrawal } from '../../wallet.js'
 import { accrueCommission } from './referrals.js'
 
 const REVIEW_TEXT: Record<number, [string, string]> = {
@@ -36,7 +37,7 @@ export function devRoutes(r: Router, ctx: Ctx): void {
     auth: false,
     input: z.object({ mobile: z.string(), money: z.union([z.string(), z.number()]) }),
     handler: ({ input }) => {
-      const cents = parseCents(input.money)
+      const cents = parseAmount(input.money)
       if (!cents) refuse('金额错误')
       return accrueCommission(ctx, accountByMobile(ctx, input.mobile), cents).map((a) => ({ ...a, earnings: yuan(a.earnings) }))
     },

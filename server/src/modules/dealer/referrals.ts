@@ -2,7 +2,8 @@ import type { Ctx } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { book, offset, yuan, type PageInput } from '../../wallet.js'
+import { applyRate, percentOf, yuan } from '../../money.js'
+import { book, offset, type PageInput } from '../../wallet.js'
 import { dealerByAccount, dealerById, placeholders, referrerAccounts, type DealerRow, type Viewer } from './dealers.js'
 
 /** Kind code on the wire → identity type of the business's application. */
@@ -200,10 +201,10 @@ export function accrueCommission(
   const referrer = pid ? dealerByAccount(db, pid) : undefined
   if (!referrer) return []
   const company = referrer.company_id ? dealerById(db, referrer.company_id) : undefined
-  const commission = Math.round(proceeds * COMMISSION_RATE)
+  const commission = applyRate(proceeds, COMMISSION_RATE)
   const shares: [DealerRow, number][] = []
   if (company) {
-    const staffShare = referrer.status === 1 ? Math.round((commission * referrer.dealer_ratio) / 100) : 0
+    const staffShare = referrer.status === 1 ? percentOf(commission, referrer.dealer_ratio) : 0
     shares.push([referrer, staffShare], [company, commission - staffShare])
   } else shares.push([referrer, commission])
   const t = opts.time ?? now()
@@ -217,7 +218,7 @@ export function accrueCommission(
           memo: opts.memo ?? `推荐商家「${name}」订单佣金`,
           createtime: t,
         })
-        db.prepare('UPDATE dealers SET total_money = ROUND(total_money + ?, 2) WHERE id = ?').run(earnings / 100, d.id)
+        db.prepare('UPDATE dealers SET total_money = total_money + ? WHERE id = ?').run(earnings, d.id)
       }
       db.prepare(
         `INSERT INTO dealer_daily (dealer_id, business_account_id, today_time, proceeds, earnings) VALUES (?, ?, ?, ?, ?)

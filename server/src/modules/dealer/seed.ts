@@ -267,13 +267,13 @@ export function seedDealers(ctx: Ctx, demo: DemoAccounts): void {
     for (const o of settled) {
       events.push({
         time: o.close_time,
-        run: () => book(ctx, shopOwner, { amount: Math.round(o.be_close_money * 100), type: 'order', memo: `订单结算 ${o.order_number}`, createtime: o.close_time }),
+        run: () => book(ctx, shopOwner, { amount: o.be_close_money, type: 'order', memo: `订单结算 ${o.order_number}`, createtime: o.close_time }),
       })
     }
     events.push(...withdrawalEvents(ctx, shopOwner, start, rnd))
     // Start from the balance the shop seed chose, less what the bookings add, so the log ends on it.
-    const income = settled.reduce((sum, o) => sum + Math.round(o.be_close_money * 100), 0)
-    db.prepare('UPDATE shops SET money = ? WHERE id = ?').run(Math.max(0, target - income) / 100, shopOwner.id)
+    const income = settled.reduce((sum, o) => sum + o.be_close_money, 0)
+    db.prepare('UPDATE shops SET money = ? WHERE id = ?').run(Math.max(0, target - income), shopOwner.id)
   }
   events.sort((a, b) => a.time - b.time).forEach((e) => e.run())
 

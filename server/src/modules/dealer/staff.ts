@@ -5,7 +5,8 @@ import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { createMessage } from '../../messages.js'
-import { book, offset, pageOf, yuan } from '../../wallet.js'
+import { yuan } from '../../money.js'
+import { book, offset, pageOf } from '../../wallet.js'
 import { COMPANY_ONLY, viewer, type DealerRow } from './dealers.js'
 import { MOBILE } from '../account/fields.js'
 
@@ -47,8 +48,8 @@ function staffRecord(s: StaffRow) {
     name: s.name,
     mobile: s.mobile,
     dealer_ratio: s.dealer_ratio,
-    total_money: yuan(Math.round(s.total_money * 100)),
-    money: yuan(Math.round(s.money * 100)),
+    total_money: yuan(s.total_money),
+    money: yuan(s.money),
     status: s.status,
     createtime: s.createtime,
   }
@@ -156,7 +157,7 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
       if (open > 0) refuse('该员工有未完成的提现申请，请处理后再移除')
       const t = now()
       db.transaction(() => {
-        const balance = Math.round(gone.money * 100)
+        const balance = gone.money
         if (balance > 0) {
           book(ctx, { kind: 'dealer', id: gone.id, accountId: gone.account_id }, { amount: -balance, type: 'transfer', memo: `员工移除，收益转给${heir.name}`, createtime: t })
           book(ctx, { kind: 'dealer', id: heir.id, accountId: heir.account_id }, { amount: balance, type: 'transfer', memo: `接收员工${gone.name}的收益`, createtime: t })

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { Account } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { pageSchema, yuan, type WalletOwner } from '../../wallet.js'
+import { pageSchema, type WalletOwner } from '../../wallet.js'
 
 export const PREFIX = '/api/app.shop/'
 /** Every merchant endpoint is for merchant accounts only; `shopOf` then insists on the shop itself. */
@@ -47,27 +47,6 @@ export function shopOf(db: DB, account: Account): ShopRow {
 
 export function walletOwner(shop: ShopRow): WalletOwner {
   return { kind: 'shop', id: shop.id, accountId: shop.account_id }
-}
-
-// ---- amounts: whole cents inside, yuan in the tables, two-decimal texts on the wire ----
-
-export function cents(value: number | null | undefined): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-/** Yuan for a REAL column, exact to the cent. */
-export function toYuan(c: number): number {
-  return Math.round(c) / 100
-}
-
-export function moneyText(value: number | null | undefined): string {
-  return yuan(cents(value))
-}
-
-/** A price that may be absent: empty text when the table holds none. */
-export function optionalMoneyText(value: number | null | undefined): string {
-  return value === null || value === undefined ? '' : moneyText(value)
 }
 
 // ---- input pieces ----

@@ -4,7 +4,7 @@ import type { Ctx, Router } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { parseCents } from '../../wallet.js'
+import { parseAmount, times } from '../../money.js'
 import { id, text, type ShopRow } from './common.js'
 import { GOODS, goodsOf, reviewGoods, type GoodsRow } from './goods.js'
 import { recordVisit } from './stats.js'
@@ -55,7 +55,7 @@ export function devRoutes(r: Router, ctx: Ctx): void {
       const at = now()
       let orderId: number
       if (input.offline) {
-        const amount = input.money ? parseCents(input.money) : 8800
+        const amount = input.money ? parseAmount(input.money) : 8800
         if (!amount) refuse('请输入正确的付款金额')
         orderId = insertOrder(db, { shop_id: shop.id, customer_id: someCustomer(db), source: SOURCE.offline, order_money: amount, createtime: at, lines: [] })
       } else {
@@ -70,7 +70,7 @@ export function devRoutes(r: Router, ctx: Ctx): void {
           shop_id: shop.id,
           customer_id: someCustomer(db),
           source: SOURCE.goods,
-          order_money: Math.round(line.goods_sales_price * 100) * input.num,
+          order_money: times(line.goods_sales_price, input.num),
           address: goods.is_address
             ? { name: '陈女士', phone: '13912345678', detail: '滨江路88号6栋1201', province: '浙江省', city: '杭州市', area: '滨江区' }
             : null,

@@ -4,20 +4,18 @@ import { ok } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { offset, pageSchema, parseCents } from '../../wallet.js'
+import { optionalYuan, parseAmount, yuan } from '../../money.js'
+import { offset, pageSchema } from '../../wallet.js'
 import {
   choice,
   id,
   imageList,
   isImagePath,
   MERCHANT,
-  moneyText,
-  optionalMoneyText,
   PREFIX,
   shopOf,
   splitImages,
   text,
-  toYuan,
   widePageSchema,
   type ShopRow,
 } from './common.js'
@@ -96,11 +94,11 @@ const MAX_STOCK = 999_999
 
 /** A price as typed: refuses bad forms with `label`; `required` false lets empty and 0 mean "none". */
 function price(value: string, label: string, required: boolean): number | null {
-  if (!value || (!required && parseCents(value) === 0)) {
+  if (!value || (!required && parseAmount(value) === 0)) {
     if (required) refuse(`请输入${label}`)
     return null
   }
-  const c = parseCents(value)
+  const c = parseAmount(value)
   if (c === null || c > MAX_PRICE_CENTS) refuse(`${label}格式不正确，最多两位小数`)
   if (required && c === 0) refuse(`${label}须大于0`)
   return c
@@ -214,7 +212,7 @@ function saveSpecs(db: DB, goodsId: number, specs: CleanSpec[]): void {
   const keep = new Set(specs.filter((s) => s.id !== null).map((s) => s.id))
   for (const s of liveSpecs(db, goodsId)) if (!keep.has(s.id)) db.prepare('UPDATE shop_goods_specs SET deleted = 1 WHERE id = ?').run(s.id)
   specs.forEach((s, sort) => {
-    const values = [s.name, toYuan(s.sales), s.market === null ? null : toYuan(s.market), s.stock, s.image, sort]
+    const values = [s.name, s.sales, s.market, s.stock, s.image, sort]
     if (s.id === null) {
       db.prepare('INSERT INTO shop_goods_specs (name, sales_price, market_price, stock, image, sort, goods_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         ...values,
@@ -244,8 +242,8 @@ function saveGoods(db: DB, shop: ShopRow, g: z.output<typeof goodsSchema>, goods
     g.brand,
     g.is_spec,
     c.isAddress,
-    toYuan(single.sales),
-    single.market === null ? null : toYuan(single.market),
+    single.sales,
+    single.market,
     single.stock,
     g.images.join(','),
     g.content,
@@ -288,8 +286,8 @@ function listRecord(g: GoodsRow) {
     info: g.info,
     images: splitImages(g.images),
     sales: g.sales,
-    sales_price: moneyText(g.sales_price),
-    market_price: optionalMoneyText(g.market_price),
+    sales_price: yuan(g.sales_price),
+    market_price: optionalYuan(g.market_price),
     stock: g.stock,
     is_spec: g.is_spec,
     status: g.status,
@@ -312,8 +310,8 @@ function detailRecord(db: DB, g: GoodsRow) {
     brand: g.brand,
     is_spec: g.is_spec,
     is_address: g.is_address,
-    sales_price: withSpecs ? '' : moneyText(g.sales_price),
-    market_price: withSpecs ? '' : optionalMoneyText(g.market_price),
+    sales_price: withSpecs ? '' : yuan(g.sales_price),
+    market_price: withSpecs ? '' : optionalYuan(g.market_price),
     stock: withSpecs ? '' : g.stock,
     images: splitImages(g.images),
     content: g.content,
@@ -326,8 +324,8 @@ function detailRecord(db: DB, g: GoodsRow) {
       ? liveSpecs(db, g.id).map((s) => ({
           id: s.id,
           name: s.name,
-          sales_price: moneyText(s.sales_price),
-          market_price: optionalMoneyText(s.market_price),
+          sales_price: yuan(s.sales_price),
+          market_price: optionalYuan(s.market_price),
           stock: s.stock,
           image: s.image,
         }))

@@ -3,7 +3,8 @@ import type { ApprovedApplication, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { choice, imageList, MERCHANT, MOBILE, moneyText, PREFIX, shopOf, singleImage, splitImages, text, type ShopRow } from './common.js'
+import { yuan } from '../../money.js'
+import { choice, imageList, MERCHANT, MOBILE, PREFIX, shopOf, singleImage, splitImages, text, type ShopRow } from './common.js'
 import { accountManager, commerceRecord, platformCategory } from './platform.js'
 
 /** The merchant record `shopinfo`: the dashboard's figures and the whole profile, every field at the top level. */
@@ -15,7 +16,7 @@ export function shopRecord(ctx: Ctx, shop: ShopRow) {
     phone: shop.phone,
     type: shop.type,
     is_hotel: shop.is_hotel,
-    money: moneyText(shop.money),
+    money: yuan(shop.money),
     business_status: shop.business_status,
     business_times: shop.business_times,
     discount_ratio: shop.discount_ratio,

@@ -4,8 +4,9 @@ import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { createMessage } from '../../messages.js'
-import { balanceOf, book, yuan } from '../../wallet.js'
-import { cents, toYuan, walletOwner, type ShopRow } from './common.js'
+import { percentOf, yuan } from '../../money.js'
+import { balanceOf, book } from '../../wallet.js'
+import { walletOwner, type ShopRow } from './common.js'
 import { GOODS, liveSpecs, type GoodsRow } from './goods.js'
 import { accrueCommission } from '../dealer/referrals.js'
 
@@ -119,11 +120,11 @@ export function insertOrder(db: DB, o: NewOrder): number {
         newOrderNumber(db, o.createtime),
         o.source,
         ORDER.unpaid,
-        toYuan(o.order_money),
-        toYuan(pay),
+        o.order_money,
+        pay,
         o.deduction_type ?? 0,
-        toYuan(o.deduction_money ?? 0),
-        toYuan(o.deduction_subsidy ?? 0),
+        o.deduction_money ?? 0,
+        o.deduction_subsidy ?? 0,
         address,
         o.serve_time ?? '',
         o.createtime,
@@ -158,7 +159,7 @@ export function orderOfShop(db: DB, shopId: number, orderId: number): OrderRow {
  * platform (`discount_ratio` percent). Buyer deductions are the platform's cost, not the shop's.
  */
 export function settlement(orderMoneyCents: number, discountRatio: number): number {
-  return orderMoneyCents - Math.round((orderMoneyCents * discountRatio) / 100)
+  return orderMoneyCents - percentOf(orderMoneyCents, discountRatio)
 }
 
 /** Tells the merchant: a message in the merchant box, and a push that opens `path`. */
@@ -204,11 +205,11 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
          WHERE id = ?`,
       ).run(l.pay_number, l.goods_id, l.goods_id)
     }
-    const settled = settlement(cents(o.order_money), shop.discount_ratio)
+    const settled = settlement(o.order_money, shop.discount_ratio)
     const offline = o.source === SOURCE.offline
     db.prepare(
       `UPDATE shop_orders SET status = ?, pay_type = ?, pay_time = ?, close_time = ?, be_close_money = ?, use_time = ? WHERE id = ?`,
-    ).run(offline ? ORDER.used : ORDER.paid, opts.pay_type ?? 1, at, at, toYuan(settled), offline ? at : null, o.id)
+    ).run(offline ? ORDER.used : ORDER.paid, opts.pay_type ?? 1, at, at, settled, offline ? at : null, o.id)
     if (!opts.history) {
       book(ctx, walletOwner(shop), {
         amount: settled,
@@ -217,7 +218,7 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
         createtime: at,
       })
       // The promoter who brought the shop in earns a share of its takings.
-      accrueCommission(ctx, shop.account_id, cents(o.pay_money), { time: at, memo: `推荐商家订单 订单号${o.order_number}` })
+      accrueCommission(ctx, shop.account_id, o.pay_money, { time: at, memo: `推荐商家订单 订单号${o.order_number}` })
     }
     return orderOfShop(db, shop.id, o.id)
   })()
@@ -226,7 +227,7 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
     notifyShop(ctx, shop, {
       type: 'order',
       title: offline ? '收到一笔线下付款' : '您有一笔新订单',
-      content: `订单号${paid.order_number}，实付￥${yuan(cents(paid.pay_money))}`,
+      content: `订单号${paid.order_number}，实付￥${yuan(paid.pay_money)}`,
       path: `pages/order/order-detail?order_id=${paid.id}`,
     })
   }
@@ -306,7 +307,7 @@ export function decideRefund(
       db.prepare('UPDATE shop_orders SET refund_status = ? WHERE id = ?').run(REFUND.rejected, o.id)
       return
     }
-    const settled = cents(o.be_close_money)
+    const settled = o.be_close_money ?? 0
     const owner = walletOwner(shop)
     if (settled > 0 && !decision.history && balanceOf(db, owner) < settled) refuse('店铺余额不足，暂不能同意退款')
     db.prepare('UPDATE shop_refunds SET status = ?, audit_time = ? WHERE id = ?').run(REFUND.refunded, at, r.id)
