@@ -86,6 +86,17 @@ export const walletMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // What a line belongs to ("order:<number>"), so that a refund can find the commission its order earned.
+    // Lines booked before this step name their order only in the memo.
+    id: 'wallet-002-ref',
+    up: `
+      ALTER TABLE money_logs ADD COLUMN ref TEXT NOT NULL DEFAULT '';
+      UPDATE money_logs SET ref = 'order:' || substr(memo, instr(memo, '订单号') + 3)
+        WHERE type = 'commission' AND memo LIKE '推荐商家订单 订单号%';
+      CREATE INDEX money_logs_ref ON money_logs(ref) WHERE ref != '';
+    `,
+  },
 ]
 
 // ---- amounts ----
@@ -112,6 +123,13 @@ export interface Booking {
   type: string
   memo: string
   createtime?: number
+  /** What the line belongs to, e.g. "order:<number>"; empty for most. */
+  ref?: string
+  /**
+   * Lets the balance go below zero: only for taking back what was earned (a refunded order's
+   * commission), which may already have been withdrawn.
+   */
+  mayOverdraw?: boolean
 }
 
 /**
@@ -122,12 +140,22 @@ export function book(ctx: Ctx, owner: WalletOwner, booking: Booking): number {
   const { db } = ctx
   return db.transaction(() => {
     const after = balanceOf(db, owner) + booking.amount
-    if (after < 0) refuse('余额不足')
+    if (after < 0 && !(booking.mayOverdraw && booking.amount < 0)) refuse('余额不足')
     const { table, column } = BALANCES[owner.kind]
     db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(after, owner.id)
     db.prepare(
-      'INSERT INTO money_logs (owner_kind, owner_id, cat, type, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(owner.kind, owner.id, booking.amount >= 0 ? 1 : 2, booking.type, booking.amount, after, booking.memo, booking.createtime ?? now())
+      'INSERT INTO money_logs (owner_kind, owner_id, cat, type, amount, balance, memo, createtime, ref) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      owner.kind,
+      owner.id,
+      booking.amount >= 0 ? 1 : 2,
+      booking.type,
+      booking.amount,
+      after,
+      booking.memo,
+      booking.createtime ?? now(),
+      booking.ref ?? '',
+    )
     return after
   })()
 }
@@ -353,7 +381,9 @@ export function recordWithdrawal(
   const service = feeCents(ctx, w.cents)
   const t = w.createtime ?? now()
   return ctx.db.transaction(() => {
-    if (balanceOf(ctx.db, owner) < w.cents) refuse('可提现余额不足')
+    const balance = balanceOf(ctx.db, owner)
+    if (balance < 0) refuse(`账户余额为${yuan(balance)}元（退款已扣回佣金），余额转正后才能提现`)
+    if (balance < w.cents) refuse('可提现余额不足')
     const id = Number(
       ctx.db
         .prepare(

@@ -111,4 +111,12 @@ describe('a database of the previous release', () => {
     const cents = before.yuan.shops[shopId].money!
     expect((info.json() as { data: { money: string } }).data.money).toBe(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`)
   })
+
+  it("names the order on the old commission lines, so a refund under this release takes them back", () => {
+    const { db } = platform.ctx
+    const old = db.prepare("SELECT memo, ref FROM money_logs WHERE type = 'commission' AND memo LIKE '推荐商家订单 订单号%'").all() as { memo: string; ref: string }[]
+    expect(old.length).toBeGreaterThan(0)
+    for (const l of old) expect(l.ref).toBe(`order:${l.memo.slice('推荐商家订单 订单号'.length)}`)
+    expect(db.prepare("SELECT COUNT(*) FROM money_logs WHERE type != 'commission' AND ref != ''").pluck().get()).toBe(0)
+  })
 })

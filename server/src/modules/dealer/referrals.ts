@@ -193,7 +193,7 @@ export function accrueCommission(
   ctx: Ctx,
   businessAccountId: number,
   proceeds: number,
-  opts: { time?: number; memo?: string } = {},
+  opts: { time?: number; memo?: string; ref?: string } = {},
 ): Accrual[] {
   const { db } = ctx
   if (!Number.isInteger(proceeds) || proceeds <= 0) return []
@@ -217,6 +217,7 @@ export function accrueCommission(
           type: 'commission',
           memo: opts.memo ?? `推荐商家「${name}」订单佣金`,
           createtime: t,
+          ref: opts.ref,
         })
         db.prepare('UPDATE dealers SET total_money = total_money + ? WHERE id = ?').run(earnings, d.id)
       }
@@ -228,6 +229,49 @@ export function accrueCommission(
       return { dealer_id: d.id, earnings }
     }),
   )()
+}
+
+interface CommissionLine {
+  owner_id: number
+  amount: number
+  createtime: number
+}
+
+/**
+ * Takes back what a refunded order earned: a reversing line for each commission line booked under
+ * `ref`, off the balance (which may go below zero if the money was withdrawn already), the total
+ * earned and the day's line of the original booking. An order reversed once is not reversed again.
+ */
+export function reverseCommission(ctx: Ctx, businessAccountId: number, ref: string, opts: { time?: number; memo: string }): Accrual[] {
+  const { db } = ctx
+  const t = opts.time ?? now()
+  return db.transaction(() => {
+    const reversed = db.prepare("SELECT 1 FROM money_logs WHERE ref = ? AND type = 'commission_back' LIMIT 1").get(ref)
+    if (reversed) return []
+    const lines = db
+      .prepare("SELECT owner_id, amount, createtime FROM money_logs WHERE ref = ? AND owner_kind = 'dealer' AND type = 'commission' ORDER BY id")
+      .all(ref) as CommissionLine[]
+    return lines.map((line) => {
+      const d = dealerById(db, line.owner_id)
+      if (!d) return { dealer_id: line.owner_id, earnings: 0 }
+      book(ctx, { kind: 'dealer', id: d.id, accountId: d.account_id }, {
+        amount: -line.amount,
+        type: 'commission_back',
+        memo: opts.memo,
+        createtime: t,
+        ref,
+        mayOverdraw: true,
+      })
+      db.prepare('UPDATE dealers SET total_money = total_money - ? WHERE id = ?').run(line.amount, d.id)
+      db.prepare('UPDATE dealer_daily SET earnings = earnings - ? WHERE dealer_id = ? AND business_account_id = ? AND today_time = ?').run(
+        line.amount,
+        d.id,
+        businessAccountId,
+        dayStart(line.createtime),
+      )
+      return { dealer_id: d.id, earnings: -line.amount }
+    })
+  })()
 }
 
 /** Whose referrals to list: the viewer's, or (companies only) one staff member's. */

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Ctx } from '../../context.js'
+import type { Ctx, Turnover } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
@@ -8,7 +8,6 @@ import { percentOf, yuan } from '../../money.js'
 import { balanceOf, book } from '../../wallet.js'
 import { walletOwner, type ShopRow } from './common.js'
 import { GOODS, liveSpecs, type GoodsRow } from './goods.js'
-import { accrueCommission } from '../dealer/referrals.js'
 
 /**
  * The buyer's and the platform's side of a trade, which this stand-in plays itself: placing an
@@ -218,7 +217,8 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
         createtime: at,
       })
       // The promoter who brought the shop in earns a share of its takings.
-      accrueCommission(ctx, shop.account_id, o.pay_money, { time: at, memo: `推荐商家订单 订单号${o.order_number}` })
+      const turnover = turnoverOf(shop, o, at)
+      for (const hook of ctx.hooks.orderPaid) hook(turnover)
     }
     return orderOfShop(db, shop.id, o.id)
   })()
@@ -232,6 +232,10 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
     })
   }
   return paid
+}
+
+function turnoverOf(shop: ShopRow, o: OrderRow, time: number): Turnover {
+  return { business_account_id: shop.account_id, cents: o.pay_money, ref: `order:${o.order_number}`, order_number: o.order_number, time }
 }
 
 export interface RefundApplication {
@@ -312,6 +316,10 @@ export function decideRefund(
     if (settled > 0 && !decision.history && balanceOf(db, owner) < settled) refuse('店铺余额不足，暂不能同意退款')
     db.prepare('UPDATE shop_refunds SET status = ?, audit_time = ? WHERE id = ?').run(REFUND.refunded, at, r.id)
     db.prepare('UPDATE shop_orders SET status = ?, refund_status = ? WHERE id = ?').run(ORDER.refunded, REFUND.refunded, o.id)
-    if (settled > 0 && !decision.history) book(ctx, owner, { amount: -settled, type: 'refund', memo: `订单退款 订单号${o.order_number}`, createtime: at })
+    if (decision.history) return
+    if (settled > 0) book(ctx, owner, { amount: -settled, type: 'refund', memo: `订单退款 订单号${o.order_number}`, createtime: at })
+    // …and what the order earned its promoters goes back with it, in this same transaction.
+    const turnover = turnoverOf(shop, o, at)
+    for (const hook of ctx.hooks.orderRefunded) hook(turnover)
   })()
 }
