@@ -19,7 +19,8 @@ import { ok } from './context.js'
 import type { DB, Migration } from './db/index.js'
 import { now } from './db/index.js'
 import { refuse } from './errors.js'
-import { fee, parseAmount, yuan } from './money.js'
+import { amount, int, offset, pageSchema, text, type PageInput } from './kit.js'
+import { fee, yuan } from './money.js'
 
 export type OwnerKind = 'shop' | 'dealer'
 
@@ -162,24 +163,6 @@ export function book(ctx: Ctx, owner: WalletOwner, booking: Booking): number {
 
 // ---- pages ----
 
-export interface PageInput {
-  page: number
-  limit: number
-}
-
-/** `page` and `limit` of a paged list, with the list's usual page size. */
-export const pageOf = (defaultLimit: number) =>
-  z.object({
-    page: z.coerce.number({ message: '页码错误' }).int('页码错误').min(1, '页码错误').default(1),
-    limit: z.coerce.number({ message: '每页条数错误' }).int('每页条数错误').min(1, '每页条数错误').max(100, '每页条数错误').default(defaultLimit),
-  })
-
-export const pageSchema = pageOf(10)
-
-export function offset({ page, limit }: PageInput): number {
-  return (page - 1) * limit
-}
-
 interface MoneyLogRow {
   id: number
   cat: number
@@ -243,13 +226,6 @@ export function getPayoutAccount(ctx: Ctx, owner: WalletOwner): PayoutAccount | 
   for (const f of PAYOUT_FIELDS) out[f] = ENCIPHERED.has(f) ? decipher(ctx, row[f]) : row[f]
   return out
 }
-
-const text = (max: number) =>
-  z
-    .union([z.string(), z.number()])
-    .optional()
-    .transform((v) => (v === undefined ? '' : String(v).trim()))
-    .refine((v) => v.length <= max, '输入内容过长')
 
 export const payoutAccountSchema = z.object({
   enc_true_name: text(30),
@@ -344,17 +320,17 @@ export async function setPayPwd(ctx: Ctx, accountId: number, input: z.output<typ
 // ---- withdrawals ----
 
 export const withdrawSchema = z.object({
-  money: z.union([z.string(), z.number()]).optional(),
-  pay_type: z.union([z.string(), z.number()]).optional(),
+  money: amount(),
+  pay_type: int('提现方式'),
   pay_pwd: text(12),
 })
 
 /** Takes a withdrawal request: checks, then balance down, money log and record in one transaction. */
 export async function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typeof withdrawSchema>) {
-  const cents = parseAmount(input.money)
+  const cents = input.money
   if (cents === null || cents <= 0) refuse('请输入正确的提现金额（最多两位小数）')
   if (cents < MIN_WITHDRAW_CENTS) refuse(`单次提现金额不能低于${yuan(MIN_WITHDRAW_CENTS)}元`)
-  const payType = Number(input.pay_type)
+  const payType = input.pay_type
   if (payType !== 1 && payType !== 3) refuse('请选择提现方式')
   const payout = getPayoutAccount(ctx, owner)
   const snapshot =
@@ -486,12 +462,11 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
   })
   r.get(prefix + 'withdrawMoney', {
     auth: access,
-    input: z.object({ money: z.union([z.string(), z.number()]).optional() }),
+    input: z.object({ money: amount() }),
     handler: ({ input, account }) => {
       o.owner(account)
       // Asked on every pause in typing: a partial or empty amount costs nothing rather than a refusal toast.
-      const cents = parseAmount(input.money)
-      return cents === null ? 0 : Number(yuan(feeCents(ctx, cents)))
+      return input.money === null ? 0 : Number(yuan(feeCents(ctx, input.money)))
     },
   })
   r.post(prefix + 'withdraw', {

@@ -2,8 +2,9 @@ import type { Ctx } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { calendarDay, offset, type PageInput } from '../../kit.js'
 import { applyRate, percentOf, yuan } from '../../money.js'
-import { book, offset, type PageInput } from '../../wallet.js'
+import { book } from '../../wallet.js'
 import { dealerByAccount, dealerById, placeholders, referrerAccounts, type DealerRow, type Viewer } from './dealers.js'
 
 /** Kind code on the wire → identity type of the business's application. */
@@ -112,10 +113,9 @@ export function dayStart(t: number): number {
 
 function parseDay(text: string, label: string): number | null {
   if (!text) return null
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text.trim())
-  const d = m && new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) refuse(`${label}格式错误`)
-  return Math.floor(d.getTime() / 1000)
+  const c = calendarDay(text)
+  if (!c) refuse(`${label}格式错误`)
+  return Math.floor(new Date(c.y, c.m - 1, c.d).getTime() / 1000)
 }
 
 /** [from, to) in Unix seconds for an inclusive range of "YYYY-MM-DD" days; empty ends are open. */

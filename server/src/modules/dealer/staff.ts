@@ -4,20 +4,15 @@ import type { Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { id, int, MOBILE, offset, pageOf, text } from '../../kit.js'
 import { createMessage } from '../../messages.js'
 import { yuan } from '../../money.js'
-import { book, offset, pageOf } from '../../wallet.js'
+import { book } from '../../wallet.js'
 import { COMPANY_ONLY, viewer, type DealerRow } from './dealers.js'
-import { MOBILE } from '../account/fields.js'
 
 const PREFIX = '/api/app.dealer_company/'
 
-const id = (message: string) => z.coerce.number({ message }).int(message).positive(message)
-
-const field = z
-  .union([z.string(), z.number()])
-  .optional()
-  .transform((v) => (v === undefined ? '' : String(v).trim()))
+const field = text(200)
 
 /** What the company edits on both add and edit. */
 const staffFields = {
@@ -26,7 +21,7 @@ const staffFields = {
     .refine((v) => v !== '', '请输入分润比例')
     .refine((v) => /^\d{1,3}(\.\d{1,2})?$/.test(v) && Number(v) <= 100, '分润比例应为0到100之间的数字，最多两位小数')
     .transform(Number),
-  status: z.coerce.number({ message: '员工状态错误' }).refine((v) => v === 0 || v === 1, '员工状态错误').default(1),
+  status: int('员工状态', 1).refine((v) => v === 0 || v === 1, '员工状态错误'),
 }
 
 const addSchema = z.object({

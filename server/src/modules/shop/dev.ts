@@ -4,8 +4,9 @@ import type { Ctx, Router } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { id, int, text } from '../../kit.js'
 import { parseAmount, times } from '../../money.js'
-import { id, text, type ShopRow } from './common.js'
+import { type ShopRow } from './common.js'
 import { GOODS, goodsOf, reviewGoods, type GoodsRow } from './goods.js'
 import { recordVisit } from './stats.js'
 import { applyRefund, insertOrder, lineFor, ORDER, orderOfShop, payOrder, SOURCE, type OrderRow } from './trade.js'
@@ -43,7 +44,7 @@ export function devRoutes(r: Router, ctx: Ctx): void {
     input: z.object({
       mobile: text(11),
       goods_id: id('商品不存在').optional(),
-      num: z.coerce.number().int().min(1).max(99).default(1),
+      num: int('数量', 1).refine((v) => v >= 1 && v <= 99, '数量应为1到99'),
       pay: flag,
       offline: flag,
       money: text(12),

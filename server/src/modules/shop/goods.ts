@@ -4,21 +4,9 @@ import { ok } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { choice, id, images, isImagePath, offset, optionalId, pageSchema, parseId, text } from '../../kit.js'
 import { optionalYuan, parseAmount, yuan } from '../../money.js'
-import { offset, pageSchema } from '../../wallet.js'
-import {
-  choice,
-  id,
-  imageList,
-  isImagePath,
-  MERCHANT,
-  PREFIX,
-  shopOf,
-  splitImages,
-  text,
-  widePageSchema,
-  type ShopRow,
-} from './common.js'
+import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 
 /** Goods statuses: waiting for review, rejected, on sale, off sale, draft. */
 export const GOODS = { pending: 1, rejected: 2, onSale: 3, offSale: 4, draft: 5 } as const
@@ -110,7 +98,7 @@ function stockOf(value: string, label: string): number {
 }
 
 const specRowSchema = z.object({
-  id: z.union([z.string(), z.number()]).nullish(),
+  id: optionalId('规格不存在'),
   name: text(30, '规格名称最多30个字'),
   sales_price: text(12),
   market_price: text(12),
@@ -146,7 +134,7 @@ const goodsSchema = z.object({
   sales_price: text(12),
   market_price: text(12),
   stock: text(8),
-  images: imageList(20),
+  images: images('', 20),
   content: text(200_000, '商品详情过长'),
   status: choice([0, 1], '上下架参数错误').default(1),
   is_draft: choice([0, 1], '草稿参数错误').default(0),
@@ -186,7 +174,7 @@ function checkGoods(db: DB, shop: ShopRow, g: z.output<typeof goodsSchema>, exis
       const image = row.image ?? ''
       if (image && !isImagePath(image)) refuse('图片地址无效')
       // A row id that is not one of this goods' own specs would let one goods rewrite another's.
-      const rowId = existing && row.id !== null && row.id !== undefined && row.id !== '' ? Number(row.id) : null
+      const rowId = existing && row.id !== undefined ? row.id : null
       if (rowId !== null && !known.has(rowId)) refuse('规格不存在')
       specs.push({ id: rowId, name: row.name, sales, market, stock, image })
     })
@@ -422,8 +410,8 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
       if (ids.length !== numbers.length) refuse('规格与库存数量不一致')
       const own = new Set(liveSpecs(db, g.id).map((s) => s.id))
       const updates = ids.map((sid, i) => {
-        const specId = Number(sid)
-        if (!own.has(specId)) refuse('规格不存在')
+        const specId = parseId(sid)
+        if (specId === null || !own.has(specId)) refuse('规格不存在')
         if (numbers[i] === '') refuse(`请填写规格${i + 1}库存`)
         return { specId, stock: stockOf(numbers[i], `规格${i + 1}库存`) }
       })
@@ -445,7 +433,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
 
   r.get(PREFIX + 'catList', {
     auth: MERCHANT,
-    input: widePageSchema,
+    input: pageSchema,
     handler: ({ input, account }) => {
       const shop = shopOf(db, account)
       return db

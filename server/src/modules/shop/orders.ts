@@ -4,9 +4,9 @@ import { ok } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { calendarDay, choice, id, offset, pageSchema, text } from '../../kit.js'
 import { optionalYuan, yuan } from '../../money.js'
-import { offset, pageSchema } from '../../wallet.js'
-import { choice, id, MERCHANT, PREFIX, shopOf, splitImages, text, type ShopRow } from './common.js'
+import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 import { decideRefund, expireUnpaid, ORDER, orderOfShop, REFUND, type OrderRow } from './trade.js'
 
 // ---- days: "YYYY-MM-DD" in the server's local time ----
@@ -22,11 +22,9 @@ function dayStart(y: number, m: number, d: number): number {
 
 /** The day's span of a date text, or null when it is not a real date. */
 export function daySpan(date: string): Span | null {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(date)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const probe = new Date(y, mo - 1, d)
-  if (probe.getFullYear() !== y || probe.getMonth() !== mo - 1 || probe.getDate() !== d) return null
+  const c = calendarDay(date)
+  if (!c) return null
+  const { y, m: mo, d } = c
   // The next midnight by the calendar, not +86400, so a day of a clock change keeps its length.
   return { from: dayStart(y, mo, d), to: dayStart(y, mo, d + 1) }
 }

@@ -3,8 +3,9 @@ import type { ApprovedApplication, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { choice, image, images, MOBILE, text } from '../../kit.js'
 import { yuan } from '../../money.js'
-import { choice, imageList, MERCHANT, MOBILE, PREFIX, shopOf, singleImage, splitImages, text, type ShopRow } from './common.js'
+import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 import { accountManager, commerceRecord, platformCategory } from './platform.js'
 
 /** The merchant record `shopinfo`: the dashboard's figures and the whole profile, every field at the top level. */
@@ -41,10 +42,10 @@ export function shopRecord(ctx: Ctx, shop: ShopRow) {
 const profileSchema = z.object({
   goods_firstcat_id: text(12),
   goods_secondcat_id: text(12),
-  head_images: imageList(9),
+  head_images: images('', 9),
   name: text(30, '店铺名称最多30个字'),
   phone: text(20),
-  images: imageList(9),
+  images: images('', 9),
   address: text(120, '经营地点过长'),
   lng: text(20),
   lat: text(20),
@@ -92,9 +93,9 @@ const mobileSchema = z.object({ phone: text(20), captcha: text(10) })
 const closeSchema = z.object({
   phone: text(20),
   captcha: text(10),
-  business_image: singleImage,
-  idcard_front_image: singleImage,
-  idcard_reverse_image: singleImage,
+  business_image: image(),
+  idcard_front_image: image(),
+  idcard_reverse_image: image(),
 })
 
 export function shopRoutes(r: Router, ctx: Ctx): void {
