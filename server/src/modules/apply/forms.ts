@@ -2,9 +2,7 @@ import { z } from 'zod'
 import { code, coordinate, image, images, int, isIdcard, labelled, MOBILE } from '../../kit.js'
 
 /** Kinds of application by the `identity_type` an approval gives. */
-export const KIND = { complex: 3, merchant: 4, property: 5, company: 6, person: 7 } as const
-
-export const KIND_LABEL: Record<number, string> = { 3: '商业体', 4: '商家', 5: '物业', 6: '推广公司', 7: '推广个人' }
+export { IDENTITY as KIND, IDENTITY_LABEL as KIND_LABEL } from '../../identity.js'
 
 export const DEADLINES = ['长期有效', '30年', '20年'] as const
 

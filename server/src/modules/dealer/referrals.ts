@@ -6,10 +6,11 @@ import { calendarDay, offset, type PageInput } from '../../kit.js'
 import { applyRate, percentOf, yuan } from '../../money.js'
 import { book } from '../../wallet.js'
 import { dealerByAccount, dealerById, placeholders, referrerAccounts, type DealerRow, type Viewer } from './dealers.js'
+import { IDENTITY } from '../../identity.js'
 
 /** Kind code on the wire → identity type of the business's application. */
-export const KIND_IDENTITY: Record<number, number> = { 3: 4, 1: 3, 2: 5 }
-const IDENTITY_KIND: Record<number, number> = { 4: 3, 3: 1, 5: 2 }
+export const KIND_IDENTITY: Record<number, number> = { 3: IDENTITY.merchant, 1: IDENTITY.complex, 2: IDENTITY.property }
+const IDENTITY_KIND: Record<number, number> = Object.fromEntries(Object.entries(KIND_IDENTITY).map(([kind, code]) => [code, Number(kind)]))
 
 /** The promoter's share of a referred business's turnover. */
 export const COMMISSION_RATE = 0.02

@@ -7,6 +7,7 @@ import { recordApproval } from '../apply/store.js'
 import { ORDER } from '../shop/trade.js'
 import { dealerFromApplication } from './dealers.js'
 import { accrueCommission, businessName, dayStart } from './referrals.js'
+import { IDENTITY } from '../../identity.js'
 
 const DAY = 86400
 
@@ -183,8 +184,8 @@ export function seedDealers(ctx: Ctx, demo: DemoAccounts): void {
     const mobile = `1380000004${5 + i}`
     const id = Number(
       db
-        .prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, 8, ?, ?, ?)')
-        .run(mobile, hash, name, companyId, t0 - (70 - i * 10) * DAY).lastInsertRowid,
+        .prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(mobile, hash, IDENTITY.staff, name, companyId, t0 - (70 - i * 10) * DAY).lastInsertRowid,
     )
     addStaff.run(id, companyId, name, mobile, ratio, status, t0 - (70 - i * 10) * DAY, t0 - (70 - i * 10) * DAY)
     staffAccounts.push(db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Account)

@@ -9,6 +9,7 @@ import { createMessage } from '../../messages.js'
 import { yuan } from '../../money.js'
 import { book } from '../../wallet.js'
 import { COMPANY_ONLY, viewer, type DealerRow } from './dealers.js'
+import { IDENTITY } from '../../identity.js'
 
 const PREFIX = '/api/app.dealer_company/'
 
@@ -102,9 +103,9 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
         const accountId = Number(
           db
             .prepare(
-              'INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, 8, ?, ?, ?)',
+              'INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, ?, ?, ?, ?)',
             )
-            .run(input.mobile, hash, input.name, company.id, t).lastInsertRowid,
+            .run(input.mobile, hash, IDENTITY.staff, input.name, company.id, t).lastInsertRowid,
         )
         db.prepare(
           `INSERT INTO dealers (account_id, type, company_id, name, phone, dealer_ratio, status, createtime, updatetime)
@@ -160,7 +161,7 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
         db.prepare('UPDATE accounts SET pid = ? WHERE pid = ?').run(heir.account_id, gone.account_id)
         db.prepare('UPDATE OR IGNORE dealer_daily SET dealer_id = ? WHERE dealer_id = ?').run(heir.id, gone.id)
         db.prepare('UPDATE dealers SET deleted = 1, status = 0, updatetime = ? WHERE id = ?').run(t, gone.id)
-        db.prepare('UPDATE accounts SET identity_type = 2, be_dealer_company_id = NULL WHERE id = ?').run(gone.account_id)
+        db.prepare('UPDATE accounts SET identity_type = ?, be_dealer_company_id = NULL WHERE id = ?').run(IDENTITY.none, gone.account_id)
         dropSessions(db, gone.account_id)
         createMessage(ctx, heir.account_id, {
           box: 'dealer',

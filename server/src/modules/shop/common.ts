@@ -1,11 +1,12 @@
 import type { Account } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { IDENTITY } from '../../identity.js'
 import type { WalletOwner } from '../../wallet.js'
 
 export const PREFIX = '/api/app.shop/'
 /** Every merchant endpoint is for merchant accounts only; `shopOf` then insists on the shop itself. */
-export const MERCHANT = [4] as const
+export const MERCHANT = [IDENTITY.merchant] as const
 
 export interface ShopRow {
   id: number

@@ -1,6 +1,7 @@
 import type { Account, Ctx, DemoAccounts } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
+import { IDENTITY } from '../../identity.js'
 import { centsOfYuan, times } from '../../money.js'
 import { type ShopRow } from './common.js'
 import { GOODS, type GoodsRow } from './goods.js'
@@ -154,8 +155,8 @@ function addGoods(db: DB, shop: ShopRow, cats: Map<string, number>, list: DemoGo
 
 function approvedFields(db: DB, account: Account): { id: number; fields: Record<string, unknown> } {
   const row = db
-    .prepare('SELECT id, fields FROM applications WHERE account_id = ? AND identity_type = 4 AND audit_status = 1 ORDER BY id DESC LIMIT 1')
-    .get(account.id) as { id: number; fields: string } | undefined
+    .prepare('SELECT id, fields FROM applications WHERE account_id = ? AND identity_type = ? AND audit_status = 1 ORDER BY id DESC LIMIT 1')
+    .get(account.id, IDENTITY.merchant) as { id: number; fields: string } | undefined
   return row ? { id: row.id, fields: JSON.parse(row.fields) as Record<string, unknown> } : { id: 0, fields: { name: account.nickname, phone: account.mobile } }
 }
 
