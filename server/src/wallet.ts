@@ -163,6 +163,13 @@ export function book(ctx: Ctx, owner: WalletOwner, booking: Booking): number {
 
 // ---- pages ----
 
+/** One page of the owner's rows of a wallet table, newest first. */
+function ownerPage<Row>(ctx: Ctx, table: 'money_logs' | 'withdrawals', owner: WalletOwner, page: PageInput): Row[] {
+  return ctx.db
+    .prepare(`SELECT * FROM ${table} WHERE owner_kind = ? AND owner_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(owner.kind, owner.id, page.limit, offset(page)) as Row[]
+}
+
 interface MoneyLogRow {
   id: number
   cat: number
@@ -175,10 +182,7 @@ interface MoneyLogRow {
 
 /** The owner's money log, newest first: `money` signed ("12.50" in, "-50.00" out), `cat` 1 in / 2 out. */
 export function moneyLogPage(ctx: Ctx, owner: WalletOwner, page: PageInput) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM money_logs WHERE owner_kind = ? AND owner_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-    .all(owner.kind, owner.id, page.limit, offset(page)) as MoneyLogRow[]
-  return rows.map((r) => ({
+  return ownerPage<MoneyLogRow>(ctx, 'money_logs', owner, page).map((r) => ({
     id: r.id,
     cat: r.cat,
     type: r.type,
@@ -391,10 +395,7 @@ interface WithdrawalRow {
 
 /** The owner's withdrawal requests, newest first, with status 0 申请中 … 4 打款成功. */
 export function withdrawPage(ctx: Ctx, owner: WalletOwner, page: PageInput) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM withdrawals WHERE owner_kind = ? AND owner_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-    .all(owner.kind, owner.id, page.limit, offset(page)) as WithdrawalRow[]
-  return rows.map((w) => ({
+  return ownerPage<WithdrawalRow>(ctx, 'withdrawals', owner, page).map((w) => ({
     id: w.id,
     status: w.status,
     reject: w.reject,
