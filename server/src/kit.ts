@@ -121,14 +121,22 @@ export const choice = <T extends number>(values: readonly T[], msg: string) =>
 
 const DECIMAL = /^-?\d{1,4}(\.\d{1,15})?$/
 
+/** A finite decimal, as a number or a plain decimal text ("120.15", "-33"); else NaN. */
+function decimal(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && DECIMAL.test(v.trim()) ? Number(v) : Number.NaN
+  return Number.isFinite(n) ? n : Number.NaN
+}
+
+/** A longitude (`limit` 180) or latitude (90) inside a record a handler checks itself; null when it is not one. */
+export function parseCoordinate(v: unknown, limit: 90 | 180): number | null {
+  const n = decimal(v)
+  return Number.isNaN(n) || Math.abs(n) > limit ? null : n
+}
+
 /** Longitude or latitude: a finite decimal within ±`limit`; empty text means "not picked" and reads as null. */
 export function coordinate(label: string, limit: 90 | 180) {
   return z.preprocess(
-    (v) => {
-      if (v === undefined || v === null || v === '') return null
-      const n = typeof v === 'number' ? v : typeof v === 'string' && DECIMAL.test(v.trim()) ? Number(v) : Number.NaN
-      return Number.isFinite(n) ? n : Number.NaN
-    },
+    (v) => (v === undefined || v === null || v === '' ? null : decimal(v)),
     z.number(`${label}格式错误`).min(-limit, `${label}超出范围`).max(limit, `${label}超出范围`).nullable(),
   )
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { coordinate, id, images, int, isVisible, labelled, MAX_PAGE_LIMIT, optionalId, pageOf, pageSchema, required, text } from '../src/kit.js'
+import { coordinate, id, images, int, isVisible, labelled, MAX_PAGE_LIMIT, optionalId, pageOf, pageSchema, parseCoordinate, parseId, required, text } from '../src/kit.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 import { api, devOrder, MOBILE } from './shop-fixture.js'
 
@@ -20,6 +20,10 @@ describe('ids', () => {
       expect(refusal(id('订单不存在'), value)).toBe('订单不存在')
     },
   )
+
+  it.each([['6', 6], [6, 6], ['0x6', null], ['6e0', null], ['6.0', null], [true, null], [0, null], [[6], null]])('finds %j as the id %j inside a record', (value, want) => {
+    expect(parseId(value)).toBe(want)
+  })
 
   it('reads a blank optional id as absent, and refuses a malformed one', () => {
     const s = optionalId('员工不存在')
@@ -60,6 +64,18 @@ describe('coordinates', () => {
     ['-181', '经度超出范围'],
   ])('refuses %j: %s', (value, msg) => {
     expect(refusal(coordinate('经度', 180), value)).toBe(msg)
+  })
+
+  it.each([
+    ['120.5', 180, 120.5],
+    [-90, 90, -90],
+    ['1e2', 180, null],
+    ['0x10', 90, null],
+    ['Infinity', 180, null],
+    [95, 90, null],
+    [true, 90, null],
+  ])('reads %j within ±%d as %j inside a record', (value, limit, want) => {
+    expect(parseCoordinate(value, limit as 90 | 180)).toBe(want)
   })
 
   it('holds latitude to ±90', () => {

@@ -153,8 +153,7 @@ interface CleanSpec {
 /** Checks in the editor's order; answers what to store. */
 function checkGoods(db: DB, shop: ShopRow, g: z.output<typeof goodsSchema>, existing: SpecRow[] | null) {
   if (!g.goods_cat_id) refuse('请选择商品分类')
-  const catId = Number(g.goods_cat_id)
-  const cat = categoryOf(db, shop, Number.isInteger(catId) && catId > 0 ? catId : 0)
+  const cat = categoryOf(db, shop, parseId(g.goods_cat_id) ?? 0)
   if (!g.name) refuse('请输入商品标题')
   let single: { sales: number; market: number | null; stock: number } | null = null
   const specs: CleanSpec[] = []

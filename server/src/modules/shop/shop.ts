@@ -3,7 +3,7 @@ import type { ApprovedApplication, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { choice, image, images, MOBILE, text } from '../../kit.js'
+import { choice, image, images, MOBILE, parseCoordinate, parseId, text } from '../../kit.js'
 import { yuan } from '../../money.js'
 import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 import { accountManager, commerceRecord, platformCategory } from './platform.js'
@@ -70,18 +70,19 @@ function checkProfile(ctx: Ctx, p: z.output<typeof profileSchema>) {
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(p.per)) refuse('人均消费请输入金额，最多两位小数')
   // The contact phone also receives the closure code, so it has to be a mobile number.
   if (!MOBILE.test(p.phone)) refuse('请输入正确的联系电话')
-  const lng = Number(p.lng)
-  const lat = Number(p.lat)
-  if (!p.lng || !p.lat || !(Math.abs(lng) <= 180) || !(Math.abs(lat) <= 90)) refuse('请选择经营地点')
-  const first = Number(p.goods_firstcat_id)
-  const second = Number(p.goods_secondcat_id)
-  const industry = Number.isInteger(first) ? platformCategory(ctx.db, first) : undefined
+  const lng = parseCoordinate(p.lng, 180)
+  const lat = parseCoordinate(p.lat, 90)
+  if (!p.lng || !p.lat || lng === null || lat === null) refuse('请选择经营地点')
+  const first = parseId(p.goods_firstcat_id)
+  const second = parseId(p.goods_secondcat_id)
+  const industry = first === null ? undefined : platformCategory(ctx.db, first)
   if (!industry || industry.pid !== 0) refuse('所属行业不存在')
-  const sub = Number.isInteger(second) ? platformCategory(ctx.db, second) : undefined
+  const sub = second === null ? undefined : platformCategory(ctx.db, second)
   if (!sub || sub.pid !== industry.id) refuse('二级分类不属于所选行业')
   let commerceId: number | null = null
   if (p.commerce_id && p.commerce_id !== '0') {
-    const commerce = commerceRecord(ctx.db, Number(p.commerce_id))
+    const picked = parseId(p.commerce_id)
+    const commerce = commerceRecord(ctx.db, picked)
     if (!commerce) refuse('所属商业不存在')
     commerceId = commerce.id
   }
