@@ -17,8 +17,6 @@ export const IDENTITY = {
 /** Every promoter identity: companies, individuals and companies' staff. */
 export const PROMOTER_IDENTITIES = [IDENTITY.company, IDENTITY.person, IDENTITY.staff] as const
 
-export type IdentityCode = (typeof IDENTITY)[keyof typeof IDENTITY]
-
 /** The kinds of application, by code, as the review and the messages name them. */
 export const IDENTITY_LABEL: Record<number, string> = {
   [IDENTITY.complex]: '商业体',

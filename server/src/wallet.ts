@@ -19,7 +19,7 @@ import { ok } from './context.js'
 import type { DB, Migration } from './db/index.js'
 import { now } from './db/index.js'
 import { refuse } from './errors.js'
-import { amount, int, offset, pageSchema, text, type PageInput } from './kit.js'
+import { amount, int, offset, pageSchema, smsCode, text, type PageInput } from './kit.js'
 import { fee, yuan } from './money.js'
 
 export type OwnerKind = 'shop' | 'dealer'
@@ -240,7 +240,7 @@ export const payoutAccountSchema = z.object({
   alipay_account: text(64),
   alipay_name: text(30),
   phone: text(20),
-  captcha: text(10),
+  captcha: smsCode(),
 })
 
 function checkPayoutAccount(a: z.output<typeof payoutAccountSchema>): void {
@@ -306,7 +306,7 @@ export function storePayoutAccount(ctx: Ctx, owner: WalletOwner, input: PayoutAc
 export const payPwdSchema = z.object({
   password: text(64),
   new_pay_pwd: text(12),
-  captcha: text(10),
+  captcha: smsCode(),
 })
 
 /** Sets the six-digit payout password after the login password and the "setPayPwd" SMS code. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { coordinate, id, images, int, isVisible, labelled, MAX_PAGE_LIMIT, optionalId, pageOf, pageSchema, parseCoordinate, parseId, required, text } from '../src/kit.js'
+import { coordinate, id, images, int, isVisible, labelled, MAX_PAGE_LIMIT, optionalId, pageOf, pageSchema, parseCoordinate, parseId, required, smsCode, text } from '../src/kit.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 import { api, devOrder, MOBILE } from './shop-fixture.js'
 
@@ -107,6 +107,11 @@ describe('text', () => {
       expect(refusal(required('请输入分类名称'), value)).toBe('请输入分类名称')
     },
   )
+
+  it('reads an SMS code typed on a number keyboard, and refuses an over-long one', () => {
+    expect(smsCode().parse(246810)).toBe('246810')
+    expect(refusal(smsCode(), '1'.repeat(11))).toBe('验证码格式错误')
+  })
 
   it('names the field when a named text holds a NUL byte', () => {
     expect(refusal(labelled('店铺名称', 50), 'a\u0000')).toBe('店铺名称含有无效字符')

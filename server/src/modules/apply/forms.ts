@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { code, coordinate, image, images, int, isIdcard, labelled, MOBILE } from '../../kit.js'
+import { code, coordinate, image, images, int, isIdcard, labelled, MOBILE, smsCode } from '../../kit.js'
 
 /** Kinds of application by the `identity_type` an approval gives. */
 export { IDENTITY as KIND, IDENTITY_LABEL as KIND_LABEL } from '../../identity.js'
@@ -40,7 +40,7 @@ const place = {
 
 const contact = {
   phone: labelled('联系电话', 20),
-  captcha: labelled('验证码', 10),
+  captcha: smsCode(),
 }
 
 export const merchantForm = z.object({

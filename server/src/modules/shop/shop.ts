@@ -3,7 +3,7 @@ import type { ApprovedApplication, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { choice, image, images, MOBILE, parseCoordinate, parseId, text } from '../../kit.js'
+import { choice, image, images, MOBILE, parseCoordinate, parseId, smsCode, text } from '../../kit.js'
 import { yuan } from '../../money.js'
 import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 import { accountManager, commerceRecord, platformCategory } from './platform.js'
@@ -90,10 +90,10 @@ function checkProfile(ctx: Ctx, p: z.output<typeof profileSchema>) {
 }
 
 const discountSchema = z.object({ discount_ratio: text(10) })
-const mobileSchema = z.object({ phone: text(20), captcha: text(10) })
+const mobileSchema = z.object({ phone: text(20), captcha: smsCode() })
 const closeSchema = z.object({
   phone: text(20),
-  captcha: text(10),
+  captcha: smsCode(),
   business_image: image(),
   idcard_front_image: image(),
   idcard_reverse_image: image(),
