@@ -20,4 +20,6 @@ export interface UserEndpoints {
   /** Binds this device's push client id to the account; empty is a no-op. */
   '/api/seuser.user/setCid': Get<{ cid: string }, null>
   '/api/seuser.user/del': Post<NoFields, null>
+  /** Ends the calling session and unbinds the account's push id. */
+  '/api/seuser.user/logout': Post<NoFields, null>
 }

@@ -17,6 +17,7 @@ const CONTRACT: { [P in Path]: Served<P> } = {
   '/api/seuser.user/index': 'GET',
   '/api/seuser.user/setCid': 'GET',
   '/api/seuser.user/del': 'POST',
+  '/api/seuser.user/logout': 'POST',
   '/api/sms/send': 'POST',
   '/api/agreement/noticeDetails': 'POST',
   '/api/address/area': 'GET',
