@@ -46,7 +46,7 @@ test('the merchant sees the day, runs the shop, gets the new-order notification 
   const today = await platformData<Record<string, number | string>>(page, '/api/app.shop/todayStatistics')
   const shop = await platformData<Record<string, number | string>>(page, '/api/app.shop/info')
   const deals = await platformData<{ order_count: number }>(page, '/api/app.shop/orderStatistics?status=4')
-  const figure = (label: string) => home.locator(`[data-figure="${label}"] .shop-home__value`)
+  const figure = (label: string) => home.locator(`[data-figure="${label}"] .figure-board__value`)
   await expect(figure('今日收款')).toHaveText(money(today.proceeds_number))
   await expect(figure('今日销售额')).toHaveText(money(today.sales_money))
   await expect(figure('我的钱包')).toHaveText(money(shop.money))
@@ -125,7 +125,7 @@ test('the merchant sees the day, runs the shop, gets the new-order notification 
   await expect(list.locator('.notice-list__dot')).toHaveCount(dots - 1)
 })
 
-test('a merchant without opening hours is asked to set them and has no switch', async ({ page }) => {
+test('a merchant without opening hours is asked to set them and has no switch; the notification question is explained', async ({ page }) => {
   // The user takes a moment to answer the browser's question (headless Chromium refuses at once).
   await page.addInitScript(() => {
     const ask = Notification.requestPermission.bind(Notification)

@@ -53,21 +53,31 @@ function onMessage(message: PushMessage): void {
 }
 
 let handledBy: Push | undefined
+let starting = false
 
-/** Gets the client id and binds it; messages are handled from the first start on, once however often push starts. */
+/**
+ * Gets the client id and binds it; messages are handled from the first start on, once however often push
+ * starts. A start asked for while one is still waiting for its id is the same start: two ids bound one
+ * after the other could leave the account bound to the one whose stream was given up.
+ */
 export function startPush(): void {
   if (handledBy !== platform.push) {
     handledBy = platform.push
+    starting = false
     platform.push.onMessage(onMessage)
   }
+  if (starting) return
+  starting = true
   platform.push.getClientId().then(
     (cid) => {
+      starting = false
       platform.storage.set(STORAGE_KEYS.pushClientId, cid)
       if (hasToken()) bind()
       usePermissionStore().is_start_push = true
     },
     () => {
       // Not reported: the next home show of a merchant tries again.
+      starting = false
     },
   )
 }

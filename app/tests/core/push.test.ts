@@ -66,6 +66,15 @@ describe('push at launch', () => {
     expect(usePermissionStore().is_start_push).toBe(true)
   })
 
+  it('a start asked for while the first still waits for its id asks for no second id', async () => {
+    fake.storage.set('token', 'tok')
+    bus.emit('openPush')
+    bus.emit('openPush')
+    await flushPromises()
+    expect(fake.push.asked).toBe(1)
+    expect(cids()).toHaveLength(1)
+  })
+
   it('keeps the id but binds nothing while logged out', async () => {
     bus.emit('openPush')
     await flushPromises()

@@ -84,6 +84,13 @@ describe('the web push channel', () => {
     expect(got[0]).toEqual({ type: 'receive', data: { title: '您有一笔新订单', content: 'c', payload: { path: 'pages/order/order' } } })
   })
 
+  it('callers at the same moment share one registration and one stream', async () => {
+    const { push, requests } = webPush([])
+    expect(await Promise.all([push.getClientId(), push.getClientId()])).toEqual([CID, CID])
+    await until(() => requests.some((r) => r.url.includes('/push/stream')))
+    expect(requests.map((r) => r.url.replace(/\?.*/, ''))).toEqual(['http://platform.test/push/register', 'http://platform.test/push/stream'])
+  })
+
   it('keeps the id the device was given before instead of asking again', async () => {
     const { push, requests } = webPush([], { known: CID })
     expect(await push.getClientId()).toBe(CID)

@@ -60,7 +60,7 @@ async function merchantHome(a: Answers = {}, before?: (fake: FakePlatform) => vo
   // The merchant's own home loads on demand.
   await vi.waitFor(() => expect(wrapper.find('.shop-home').exists()).toBe(true))
   await settle(fake)
-  const figure = (label: string) => wrapper.find(`[data-figure="${label}"] .shop-home__value`).text()
+  const figure = (label: string) => wrapper.find(`[data-figure="${label}"] .figure-board__value`).text()
   const row = (name: string) => wrapper.find(`[data-row="${name}"]`)
   const pushes = () => fake.navigator.calls.filter((c) => c.op === 'push').map((c) => ('url' in c ? c.url : ''))
   const sent = (path: string) => fake.transport.sent(path).length

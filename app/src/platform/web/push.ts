@@ -35,6 +35,7 @@ export function createWebPush(options: WebPushOptions): Push {
   const handlers = new Set<(message: PushMessage) => void>()
   const seen = createSeenIds()
   let clientId: string | undefined
+  let registering: Promise<string> | undefined
   let stream: AbortController | undefined
 
   function deliver(message: PushMessage): void {
@@ -118,7 +119,8 @@ export function createWebPush(options: WebPushOptions): Push {
   return {
     async getClientId() {
       const known = clientId ?? options.knownId()
-      const cid = known && CLIENT_ID.test(known) ? known : await register()
+      // Callers at the same moment share one registration, so the device ends up with one id.
+      const cid = known && CLIENT_ID.test(known) ? known : await (registering ??= register().finally(() => (registering = undefined)))
       if (cid !== clientId || !stream) {
         stream?.abort()
         clientId = cid

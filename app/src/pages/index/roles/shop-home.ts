@@ -1,5 +1,6 @@
 import type { TodayFigures } from '@/api/home'
 import type { ShopInfo } from '@/api/types'
+import type { FigureTile } from '@/components/home/figures'
 import { $api } from '@/core/kit'
 import { price } from '@/core/filters'
 
@@ -26,13 +27,6 @@ export function unreadBadge(count: unknown): number | undefined {
   if (count === null || count === undefined || count === '' || typeof count === 'boolean') return undefined
   const n = Number(count)
   return Number.isFinite(n) && n !== 0 ? n : undefined
-}
-
-export interface FigureTile {
-  label: string
-  text: string
-  /** Opened on a tap; the queries carry the raw field values, not the shown ones. */
-  route: string
 }
 
 /** The two rows of figures at the top of the merchant home. */
