@@ -1,3 +1,4 @@
+import type { Data } from '@contract'
 import { platform } from '@/platform'
 import { findRoute, joinUrl, splitUrl } from './routes'
 import { $http, HttpFailure, HttpRequest } from './http'
@@ -102,7 +103,7 @@ export const $api = {
       platform.dialogs.loading('上传中')
       const paths: string[] = []
       for (const file of files) {
-        const res = await $http.upload<{ url: string }>(target.path ?? '/api/common/upload', file, undefined, { field: target.field })
+        const res = await $http.upload<Data<'/api/common/upload'>>(target.path ?? '/api/common/upload', file, undefined, { field: target.field })
         paths.push(res.data.url)
       }
       platform.dialogs.hideLoading()
