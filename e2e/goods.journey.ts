@@ -108,15 +108,29 @@ test('categories: add, rename, and only one row open at a time', async ({ page }
   expect(await isOpen(first)).toBe(false)
   await expect(categories.locator('.swipe-action--open')).toHaveCount(1)
   await shot(page, 'goods-classify')
+
+  await categories.getByRole('button', { name: '返回' }).click()
+  await list.getByRole('tab', { name: '未过审' }).click()
+  await expect(list.locator('.goods-card__reject').first()).toContainText('审核被驳回：')
+  await shot(page, 'goods-list-rejected')
 })
 
 test('new goods with two specs go to review, on sale, off sale, edited and deleted', async ({ page }) => {
   test.setTimeout(120_000)
   const name = '测试礼盒 双规格'
   const list = screen(page, LIST)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname)
+  })
+  const opened = Date.now()
   await list.getByRole('button', { name: '添加商品' }).click()
   const editor = screen(page, EDITOR)
   await expect(editor.getByText('上传商品')).toBeVisible()
+  await expect(editor.locator('.rich-editor__doc')).toBeVisible()
+  // A new form asks for the merchant record and the categories, nothing more.
+  expect(asked.sort()).toEqual(['/api/app.shop/catList', '/api/app.shop/info'])
+  test.info().annotations.push({ type: 'measure', description: `editor with its rich text ready ${Date.now() - opened} ms after the tap` })
 
   // The category picker, then the texts.
   await editor.locator('input[name="goods_cat_id"]').click()
@@ -175,6 +189,7 @@ test('new goods with two specs go to review, on sale, off sale, edited and delet
   const preview = screen(page, 'pages/goods/pregoods')
   await expect(preview.locator('.pregoods__name')).toHaveText(name)
   await expect(preview.locator('.pregoods__content img')).toHaveCount(1)
+  await shot(page, 'goods-preview')
   await preview.getByRole('button', { name: '立即购买' }).click()
   const sheet = page.locator('.pregoods__sheet')
   await expect(sheet).toBeVisible()
@@ -213,6 +228,7 @@ test('new goods with two specs go to review, on sale, off sale, edited and delet
   await stock.getByRole('button', { name: '修改库存' }).click()
   await expect(toast(page, '请填写规格2库存')).toBeVisible()
   await stock.locator('input[name="spec_stock"]').nth(1).fill('0')
+  await shot(page, 'goods-stock')
   await stock.getByRole('button', { name: '修改库存' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(list).toBeVisible()

@@ -1,11 +1,8 @@
-import { $http } from '@/core/http'
+import type { GoodsCategory, GoodsListItem as WireGoodsListItem } from '@contract'
+import { wire } from './wire'
 
-/** A shop's own goods category. */
-export interface Category {
-  id: number
-  name: string
-  [field: string]: unknown
-}
+/** A shop's own goods category, as the editor's picker and the category list read it. */
+export type Category = Pick<GoodsCategory, 'id' | 'name'>
 
 /** Goods kinds: 2 ordinary goods, 1 zero-profit goods. */
 export type GoodsKind = 1 | 2
@@ -14,22 +11,11 @@ export type GoodsKind = 1 | 2
 export type GoodsStatus = 1 | 2 | 3 | 4 | 5
 
 /**
- * A goods card as the list reads it. The platform sends `images` as a list, but older records carry a
- * comma text or nothing, and prices as numbers or texts; the screens read every form.
+ * A goods card as the list reads it. The platform sends the contract's record, but records written by
+ * older clients carry `images` as a comma text or nothing and prices as numbers; the screens read every form.
  */
-export interface GoodsListItem {
-  id: number
-  images?: string[] | string | null
-  name?: string
-  info?: string
-  sales?: number | string
-  type?: number
-  sales_price?: number | string | null
-  market_price?: number | string | null
-  reject?: string
-  stock?: number | string
-  is_spec?: number
-  [field: string]: unknown
+export type GoodsListItem = Pick<WireGoodsListItem, 'id'> & {
+  [K in Exclude<keyof WireGoodsListItem, 'id'>]?: unknown
 }
 
 /** One spec row of the goods form; rows from the platform also carry their `id` and keep every field sent. */
@@ -64,8 +50,8 @@ export interface GoodsForm {
   spec: SpecRow[]
 }
 
-/** The goods record as `goodsDetails` answers it; any field may be missing or of another form. */
-export type GoodsDetail = { [K in keyof GoodsForm]?: unknown } & { cat?: Category | null; [field: string]: unknown }
+/** The goods record as `goodsDetails` answers it, read field by field: any may be missing or of another form. */
+export type GoodsDetail = { [K in keyof GoodsForm]?: unknown } & { id?: unknown; cat?: unknown }
 
 /** What add and edit post: the form with its lists flattened into texts. */
 export type GoodsBody = Omit<GoodsForm, 'images' | 'spec'> & { images: string; spec: string; goods_id?: number | string }
@@ -78,19 +64,17 @@ export interface StockChange {
   number: string
 }
 
-const P = '/api/app.shop/'
-
 /** `/api/app.shop/…`: the shop's goods, their categories and stock. */
 export const goodsApi = {
-  goodsList: (query: { type: GoodsKind; status: GoodsStatus; page: number; limit: number }) => $http.get<GoodsListItem[]>(`${P}goodsList`, query),
-  setGoodsStatus: (goodsId: number | string) => $http.post<null>(`${P}setGoodsStatus`, { goods_id: goodsId }),
-  delGoods: (goodsId: number | string) => $http.post<null>(`${P}delGoods`, { goods_id: goodsId }),
-  goodsDetails: (goodsId: number | string) => $http.get<GoodsDetail>(`${P}goodsDetails`, { goods_id: goodsId }),
-  addGoods: (body: GoodsBody) => $http.post<{ goods_id: number }>(`${P}addGoods`, body),
-  editGoods: (body: GoodsBody & { goods_id: number | string }) => $http.post<{ goods_id: number }>(`${P}editGoods`, body),
-  setGoodsStock: (change: StockChange) => $http.post<null>(`${P}setGoodsStock`, { ...change }),
-  catList: (page: { page: number; limit: number }) => $http.get<Category[]>(`${P}catList`, page),
-  addCat: (name: string) => $http.post<{ cat_id: number }>(`${P}addCat`, { name }),
-  editCat: (catId: number | string, name: string) => $http.post<null>(`${P}editCat`, { name, cat_id: catId }),
-  delCat: (catId: number | string) => $http.post<null>(`${P}delCat`, { cat_id: catId }),
+  goodsList: (query: { type: GoodsKind; status: GoodsStatus; page: number; limit: number }) => wire.get('/api/app.shop/goodsList', query),
+  setGoodsStatus: (goodsId: number | string) => wire.post('/api/app.shop/setGoodsStatus', { goods_id: goodsId }),
+  delGoods: (goodsId: number | string) => wire.post('/api/app.shop/delGoods', { goods_id: goodsId }),
+  goodsDetails: (goodsId: number | string) => wire.get('/api/app.shop/goodsDetails', { goods_id: goodsId }),
+  addGoods: (body: GoodsBody) => wire.post('/api/app.shop/addGoods', body),
+  editGoods: (body: GoodsBody & { goods_id: number | string }) => wire.post('/api/app.shop/editGoods', body),
+  setGoodsStock: (change: StockChange) => wire.post('/api/app.shop/setGoodsStock', { ...change }),
+  catList: (page: { page: number; limit: number }) => wire.get('/api/app.shop/catList', page),
+  addCat: (name: string) => wire.post('/api/app.shop/addCat', { name }),
+  editCat: (catId: number | string, name: string) => wire.post('/api/app.shop/editCat', { name, cat_id: catId }),
+  delCat: (catId: number | string) => wire.post('/api/app.shop/delCat', { cat_id: catId }),
 }

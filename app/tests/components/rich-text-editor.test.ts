@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import RichTextEditor from '@/components/rich-text/RichTextEditor.vue'
 import { installPlatform } from '@/platform'
@@ -10,12 +10,17 @@ beforeEach(() => {
   fake = createFakePlatform()
   installPlatform(fake)
 })
-afterEach(() => {
+const mounted: VueWrapper[] = []
+// The editor's view keeps timers of its own; it must be gone before the document is.
+afterEach(async () => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  await new Promise((resolve) => setTimeout(resolve, 50))
   document.body.innerHTML = ''
 })
 
 async function editor(html = '') {
   const wrapper = mount(RichTextEditor, { props: { modelValue: html, uploadPath: '/api/common/upload', uploadField: 'file' }, attachTo: document.body })
+  mounted.push(wrapper)
   await flushPromises()
   const doc = () => wrapper.find('.rich-editor__doc').element
   const changes = () => (wrapper.emitted('update:modelValue') ?? []).map((e) => e[0] as string)

@@ -127,3 +127,19 @@ describe('the swipe row', () => {
     expect(open()[0]).toBe(false)
   })
 })
+
+describe('the swipe row buttons by mode', () => {
+  it.each([
+    ['nomal', ['删除'], 'background: #ed656d'],
+    ['icons', [''], undefined],
+    ['other', [], undefined],
+  ])('mode %s shows %j', async (mode, texts, look) => {
+    const wrapper = mount(SwipeAction, { props: { mode }, slots: { default: '内容' }, attachTo: document.body })
+    await flushPromises()
+    const buttons = wrapper.findAll('.swipe-action__button')
+    expect(buttons.map((b) => b.text())).toEqual(texts)
+    if (look) expect(buttons[0]!.attributes('style')).toContain(look)
+    if (look) expect(buttons[0]!.attributes('style')).toContain('font-size: calc(var(--rpx, 0.5px) * 28)')
+    wrapper.unmount()
+  })
+})

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsDetail } from '@/api/goods'
 import { bus } from '@/core/events'
 import upload from '@/pages/goods/upload.vue'
@@ -6,7 +7,11 @@ import type { FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { held, okAnswer, openScreen, settle } from './account-harness'
 
-afterEach(() => {
+const mounted: VueWrapper[] = []
+// The detail editor's view keeps timers of its own; it goes before the document does.
+afterEach(async () => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  await new Promise((resolve) => setTimeout(resolve, 50))
   document.body.innerHTML = ''
 })
 
@@ -55,6 +60,7 @@ async function editor(setup: Setup = {}) {
     setup.before?.(fake)
   })
   const { wrapper, fake } = opened
+  mounted.push(wrapper)
   const screen = () => wrapper.find('section.screen[data-route="pages/goods/upload"]')
   const button = (text: string) => screen().findAll('button').find((b) => b.text() === text)!
   const radio = (field: string, text: string) =>
@@ -217,6 +223,7 @@ describe('the goods editor', () => {
 
   it('"清空" asks, then leaves a new form of zero-profit goods, still editing the same goods', async () => {
     const { tap, fake, checked, screen } = await editor({ id: '9' })
+    await vi.waitFor(() => expect(screen().find('.rich-editor__doc').text()).toBe('好吃'))
     await tap('清空')
     expect(fake.dialogs.confirms.at(-1)!.options.content).toBe('确定清空吗？')
     fake.dialogs.answer(true)
@@ -224,6 +231,7 @@ describe('the goods editor', () => {
     expect(checked('type')).toBe('零利购商品')
     expect((screen().find('input[name="goods_cat_id"]').element as HTMLInputElement).value).toBe('')
     expect(screen().findAll('.picture-list__picture')).toHaveLength(0)
+    expect(screen().find('.rich-editor__doc').text()).toBe('')
     await tap('确认')
     expect(fake.dialogs.toasts.at(-1)).toBe('请选择商品分类')
   })
