@@ -1,4 +1,5 @@
 import type { RecommendInfo, UserInfo } from '@/api/types'
+import type { FigureTile } from '@/components/home/figures'
 import { price } from '@/core/filters'
 
 /** The promotion area: province, city and district names run together; a missing part shows nothing. */
@@ -16,14 +17,8 @@ export function managesStaff(account: UserInfo): boolean {
   return Number(account.identity_type) === 6
 }
 
-export interface PromoterFigure {
-  label: string
-  text: string
-  /** Where a tap goes; the invitation count opens nothing. */
-  route?: string
-}
-
-export function promoterFigures(promoter: RecommendInfo): PromoterFigure[] {
+/** The promoter's three figures; the invitation count opens nothing. */
+export function promoterFigures(promoter: RecommendInfo): FigureTile[] {
   return [
     { label: '我的邀请', text: String(promoter.dealer_number ?? 0) },
     { label: '历史佣金', text: `￥${price(promoter.total_money)}`, route: 'pages/recommend/history-money' },
