@@ -20,11 +20,16 @@ export function readReferralLink(hash) {
   return { route, name, pid }
 }
 
-/** Browsers percent-encode blanks and non-ASCII letters in the address; a stray "%" stays as typed. */
+/**
+ * Browsers percent-encode blanks and letters beyond ASCII in the address. Each run of escapes is decoded on
+ * its own, so a "%" the nickname holds itself stays as typed instead of spoiling the whole name.
+ */
 function decode(text) {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }

@@ -16,7 +16,19 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
   })
 }
 
-function roundedPath(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
+/** The part of a 2D canvas the poster uses. */
+export type PosterCanvas = Pick<
+  CanvasRenderingContext2D,
+  'beginPath' | 'moveTo' | 'arcTo' | 'closePath' | 'fill' | 'clip' | 'save' | 'restore' | 'drawImage' | 'fillText'
+> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle']
+  font: string
+  textAlign: CanvasTextAlign
+  textBaseline: CanvasTextBaseline
+  imageSmoothingEnabled: boolean
+}
+
+function roundedPath(ctx: PosterCanvas, x: number, y: number, w: number, h: number, r: number): void {
   const radius = Math.max(0, Math.min(r, w / 2, h / 2))
   ctx.beginPath()
   ctx.moveTo(x + radius, y)
@@ -27,7 +39,7 @@ function roundedPath(ctx: CanvasRenderingContext2D, x: number, y: number, w: num
   ctx.closePath()
 }
 
-function paint(ctx: CanvasRenderingContext2D, op: PosterOp, pictures: Map<string, HTMLImageElement>): void {
+function paint(ctx: PosterCanvas, op: PosterOp, pictures: ReadonlyMap<string, CanvasImageSource>): void {
   if (op.op === 'fill') {
     roundedPath(ctx, op.x, op.y, op.w, op.h, op.radius)
     ctx.fillStyle = op.color
@@ -51,12 +63,21 @@ function paint(ctx: CanvasRenderingContext2D, op: PosterOp, pictures: Map<string
   }
 }
 
+/**
+ * Paints the poster with the pictures that loaded; everything stays inside the poster's rounded corners,
+ * outside them the PNG is transparent.
+ */
+export function paintPoster(ctx: PosterCanvas, spec: PosterSpec, pictures: ReadonlyMap<string, CanvasImageSource>): void {
+  roundedPath(ctx, 0, 0, spec.width, spec.height, spec.radius)
+  ctx.clip()
+  for (const op of layoutPoster(spec)) paint(ctx, op, pictures)
+}
+
 /** Draws the poster on a canvas that is never shown and answers the PNG. */
 export async function drawPosterPng(spec: PosterSpec): Promise<Blob> {
-  const ops = layoutPoster(spec)
-  const sources = posterPictures(ops)
+  const sources = posterPictures(layoutPoster(spec))
   const loaded = await Promise.allSettled(sources.map(loadPicture))
-  const pictures = new Map<string, HTMLImageElement>()
+  const pictures = new Map<string, CanvasImageSource>()
   loaded.forEach((r, i) => r.status === 'fulfilled' && pictures.set(sources[i]!, r.value))
 
   const canvas = document.createElement('canvas')
@@ -65,9 +86,6 @@ export async function drawPosterPng(spec: PosterSpec): Promise<Blob> {
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no canvas')
   ctx.scale(SCALE, SCALE)
-  // Everything stays inside the poster's rounded corners; outside them the PNG is transparent.
-  roundedPath(ctx, 0, 0, spec.width, spec.height, spec.radius)
-  ctx.clip()
-  for (const op of ops) paint(ctx, op, pictures)
+  paintPoster(ctx, spec, pictures)
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('poster not drawn'))), 'image/png'))
 }
