@@ -57,6 +57,15 @@ async function openRow(page: Page, row: Locator) {
   await page.mouse.move(x - 160, y, { steps: 4 })
   await page.mouse.up()
   await expect(row).toHaveClass(/swipe-action--open/)
+  // Settled: the content has slid the whole width of the buttons.
+  await expect
+    .poll(() =>
+      row.evaluate((el) => {
+        const shift = new DOMMatrix(getComputedStyle(el.querySelector('.swipe-action__content')!).transform).m41
+        return Math.round(shift + el.querySelector('.swipe-action__buttons')!.getBoundingClientRect().width)
+      }),
+    )
+    .toBe(0)
 }
 
 test.beforeEach(async ({ page }) => {
