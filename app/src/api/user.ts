@@ -17,4 +17,6 @@ export const userApi = {
     $http.post<null>('/api/seuser.user/resetpwd', { ...body, join_type: JOIN_TYPE }),
   setCid: (cid: string) => $http.get<null>('/api/seuser.user/setCid', { cid }),
   del: () => $http.post<null>('/api/seuser.user/del'),
+  /** Ends the token on the platform; nobody waits for the answer, so it reports nothing. */
+  logout: () => $http.post<null>('/api/seuser.user/logout', {}, { noMsg: true }),
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApplyDetails } from '@/api/types'
 import { bus } from '@/core/events'
 import type { Role } from '@/core/roles'
+import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
@@ -24,11 +25,11 @@ interface Account {
 async function home(account: Account, before?: (fake: FakePlatform) => void) {
   const opened = await openScreen('pages/index/index', { 'pages/index/index': index }, (fake) => {
     const user = useUserStore()
-    user.isLogin = account.isLogin ?? true
+    session.begin('tok')
+    if (account.isLogin ?? true) session.confirm()
     user.userinfo = { id: 1, identity_type: account.identity_type ?? 4 }
     user.applyDetails = account.applyDetails ?? {}
     useInitStore().role = account.role ?? 'shop'
-    fake.storage.set('token', 'tok')
     before?.(fake)
   })
   const { wrapper, fake } = opened
@@ -72,7 +73,7 @@ describe('the home dispatcher', () => {
   it('sends a logged-out user to login without animation and still tells the homes it was shown', async () => {
     let shows = 0
     const { fake } = await home({ isLogin: false }, () => bus.on('index_onshow', () => shows++))
-    expect(fake.navigator.calls).toContainEqual({ op: 'push', url: '/pages/login/login', options: { animation: 'none' } })
+    expect(fake.navigator.calls).toContainEqual({ op: 'push', url: 'pages/login/login', options: { animation: 'none' } })
     expect(shows).toBe(1)
     fake.navigator.back()
     await settle(fake)
@@ -165,7 +166,7 @@ describe('the application status view', () => {
     expect(useUserStore().isLogin).toBe(false)
     expect(fake.storage.get('token')).toBeUndefined()
     expect(fake.dialogs.toasts).toContain('退出登录成功')
-    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: '/pages/login/login', options: { animation: 'none' } })
+    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login', options: { animation: 'none' } })
   })
 
   it('a pull reloads the status, and an approval switches to the role view at once', async () => {

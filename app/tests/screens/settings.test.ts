@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import set from '@/pages/index/set.vue'
+import { session } from '@/core/session'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
 import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
@@ -12,10 +13,10 @@ afterEach(() => {
 const NOTICE = '平台会在发起申请后1-3个工作日内完成账号注销，注销后账号不可恢复，确定注销吗？(如有疑问可联系客服电话：400-800-6688)'
 
 async function settings(url = 'pages/index/set') {
-  const opened = await openScreen(url, { 'pages/index/set': set }, (fake) => {
-    fake.storage.set('token', 'tok')
+  const opened = await openScreen(url, { 'pages/index/set': set }, () => {
+    session.begin('tok')
+    session.confirm()
     const user = useUserStore()
-    user.isLogin = true
     user.userinfo = { id: 3, identity_type: 4 }
     user.applyDetails = { audit_status: 1 }
     user.shopinfo = { phone: '13800000001' }
@@ -83,7 +84,7 @@ describe('settings', () => {
     vi.advanceTimersByTime(1999)
     expect(toLogin()).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: '/pages/login/login', options: { animation: 'none' } })
+    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login', options: { animation: 'none' } })
   })
 
   it('a refused deletion changes nothing', async () => {
