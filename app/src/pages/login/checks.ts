@@ -1,20 +1,9 @@
 import { useSubmitGuard } from '@/composables/use-submit-guard'
+import { firstFailure, type Check } from '@/core/checks'
 import type { HttpRequest } from '@/core/http'
 import { $api } from '@/core/kit'
 
-/**
- * The submit checks of the four account screens, in the order they run. The first that fails is shown
- * and nothing is sent.
- */
-export interface Check<F> {
-  fails: (form: F) => boolean
-  msg: string
-}
-
-/** The message of the first failing check, or undefined when the form may be sent. */
-export function firstFailure<F>(checks: readonly Check<F>[], form: F): string | undefined {
-  return checks.find((check) => check.fails(form))?.msg
-}
+// The submit checks of the four account screens, in the order they run.
 
 export interface LoginForm {
   agree: boolean

@@ -9,6 +9,7 @@ import {
   complexForm,
   DEADLINES,
   firstFailure,
+  type Check,
   KIND,
   merchantChecks,
   merchantForm,
@@ -45,12 +46,12 @@ export function applyRoutes(r: Router, ctx: Ctx) {
   function submit<F extends Contact>(
     account: Account,
     form: F,
-    checks: Parameters<typeof firstFailure<F>>[1],
+    checks: readonly Check<F>[],
     build: (f: Omit<F, 'captcha'>) => { identity_type: number; name: string; fields: Fields },
     references: (f: F) => void = () => {},
   ) {
     const previous = assertMayApply(db, account)
-    const failure = firstFailure(form, checks)
+    const failure = firstFailure(checks, form)
     if (failure) refuse(failure)
     references(form)
     ctx.sms.check(form.phone, 'apply', form.captcha)
@@ -108,7 +109,7 @@ export function applyRoutes(r: Router, ctx: Ctx) {
   })
 
   // A complex and a property manager apply the same way; the form and its checks differ.
-  function operatorApply<S extends typeof complexForm | typeof propertyForm>(path: string, kind: number, form: S, checks: Parameters<typeof firstFailure<z.output<S>>>[1]) {
+  function operatorApply<S extends typeof complexForm | typeof propertyForm>(path: string, kind: number, form: S, checks: readonly Check<z.output<S>>[]) {
     r.post(path, {
       auth: APPLICANTS,
       input: form,
