@@ -7,6 +7,9 @@ export interface Check<F> {
   msg: string
 }
 
+/** A mainland mobile number has 11 digits; phone fields take no more. */
+export const MOBILE_DIGITS = 11
+
 /** The message of the first failing check, or undefined when the form may be sent. */
 export function firstFailure<F>(checks: readonly Check<F>[], form: F): string | undefined {
   return checks.find((check) => check.fails(form))?.msg

@@ -7,6 +7,8 @@ export interface ModalOptions {
   content: string
   showCancel?: boolean
   title?: string
+  /** Pieces of the content kept on one line (a phone number). */
+  unbroken?: readonly string[]
 }
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>()
@@ -45,7 +47,12 @@ export const $api = {
 
   /** Resolves on confirm, rejects on cancel. */
   showModal(options: ModalOptions): Promise<void> {
-    return platform.dialogs.confirm({ title: options.title ?? '提示', content: options.content, showCancel: options.showCancel !== false })
+    return platform.dialogs.confirm({
+      title: options.title ?? '提示',
+      content: options.content,
+      showCancel: options.showCancel !== false,
+      ...(options.unbroken ? { unbroken: options.unbroken } : {}),
+    })
   },
 
   showloading(title = '加载中'): void {

@@ -42,6 +42,8 @@ export interface ConfirmOptions {
   title?: string
   /** false hides the cancel button. */
   showCancel?: boolean
+  /** Pieces of `content` that must not break across lines (a phone number). */
+  unbroken?: readonly string[]
   confirmText?: string
   cancelText?: string
 }

@@ -5,7 +5,7 @@ import { bus } from '@/core/events'
 import type { Role } from '@/core/roles'
 import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
-import type { FakePlatform } from '@/platform/fake'
+import { FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
@@ -251,5 +251,28 @@ describe('the back-office view', () => {
     )
     expect(fake.dialogs.toasts).toEqual([])
     expect(wrapper.find('[data-field="path"]').text()).toBe('')
+  })
+})
+
+describe('a token the platform refuses at start-up', () => {
+  it.each([
+    ['as soon as asked', 0],
+    ['while the home opens', 1],
+    ['after the home has opened', 2],
+  ])('opens one login screen over the home, refused %s', async (_, ticks) => {
+    const { launch } = await import('@/startup')
+    const { fake } = await openScreen('pages/index/index', { 'pages/index/index': index }, (f) => {
+      f.storage.set('token', 'no-longer-valid')
+      f.storage.set('isLogin', true)
+      f.transport.on('/api/seuser.user/index', async () => {
+        for (let i = 0; i < ticks; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+        return new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' })
+      })
+      launch()
+    })
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await settle(fake)
+    expect(fake.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(session.hasToken()).toBe(false)
   })
 })

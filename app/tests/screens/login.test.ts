@@ -230,4 +230,43 @@ describe('the account screens', () => {
     expect((s.screen().find('input[name="password"]').element as HTMLInputElement).value).toBe('secret1')
     expect(s.screen().find('.van-checkbox__icon--checked').exists()).toBe(true)
   })
+
+  it.each([['pages/login/login', 'account'], ['pages/login/loginbyphone', 'mobile'], ['pages/login/register', 'mobile'], ['pages/login/forget', 'mobile']])(
+    '%s takes no more than 11 digits in its phone field',
+    async (route, name) => {
+      const s = await open(route)
+      await s.type(name, '138000000019999')
+      expect((s.screen().find(`input[name="${name}"]`).element as HTMLInputElement).value).toBe('13800000001')
+    },
+  )
+
+  it.each(Object.entries(validForm))('%s: Enter in a field submits like the button, and the button shows it is under way', async (route, [agree, fields]) => {
+    const s = await open(route)
+    let answer!: () => void
+    s.fake.transport.on(endpoint[route]!, () => new Promise((resolve) => (answer = () => resolve(refusal('服务器拒绝')))))
+    if (agree) await s.tick()
+    for (const [name, value] of Object.entries(fields)) await s.type(name, value)
+    const button = () => s.screen().find('[data-submit]')
+    const text = button().text()
+    expect(button().classes()).not.toContain('van-button--loading')
+    const last = Object.keys(fields).at(-1)!
+    await s.screen().find(`input[name="${last}"]`).trigger('keydown', { key: 'Enter' })
+    await settle(s.fake)
+    expect(s.fake.transport.sent(endpoint[route]!)).toHaveLength(1)
+    expect(button().classes()).toContain('van-button--loading')
+    expect(button().text()).toBe(text)
+    answer()
+    await settle(s.fake)
+    expect(button().classes()).not.toContain('van-button--loading')
+  })
+
+  it('Enter that ends an input method\'s composition submits nothing', async () => {
+    const s = await open('pages/login/login')
+    await s.tick()
+    await s.type('account', '13800000001')
+    await s.type('password', 'secret1')
+    await s.screen().find('input[name="password"]').trigger('keydown', { key: 'Enter', isComposing: true })
+    await settle(s.fake)
+    expect(s.fake.transport.sent(endpoint['pages/login/login']!)).toHaveLength(0)
+  })
 })

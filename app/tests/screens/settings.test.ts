@@ -32,6 +32,17 @@ async function settings(url = 'pages/index/set') {
 }
 
 describe('settings', () => {
+  it('is the component `set`, and mounting it warns of nothing', async () => {
+    const warn = vi.spyOn(console, 'warn')
+    try {
+      const { wrapper } = await settings()
+      expect(wrapper.findComponent({ name: 'set' }).exists()).toBe(true)
+      expect(warn).not.toHaveBeenCalled()
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
   it.each([
     ['pages/index/set', ['隐私政策', '用户协议', '注销账号']],
     ['pages/index/set?type=other', ['隐私政策', '用户协议', '注销账号']],
@@ -57,6 +68,8 @@ describe('settings', () => {
     const { row, fake } = await settings()
     await row('注销账号').trigger('click')
     expect(fake.dialogs.confirms.map((c) => c.options.content)).toEqual([NOTICE])
+    // The service number stays on one line.
+    expect(fake.dialogs.confirms[0]!.options.unbroken).toEqual(['400-800-6688'])
     fake.dialogs.answer(false)
     await settle(fake)
     expect(fake.transport.sent('/api/seuser.user/del')).toHaveLength(0)

@@ -26,6 +26,14 @@ export function editRoute(identityType: unknown): RouteUrl | undefined {
   return EDIT_ROUTES[Number(identityType)]
 }
 
+/**
+ * An address cut where a line may end in it: after each "/", "." , "?", "&" and "=", so a long address
+ * wraps between its parts rather than inside a word.
+ */
+export function addressParts(address: string): string[] {
+  return address.split(/(?<=[/.?&=])(?=[^/])/).filter(Boolean)
+}
+
 /** The line under the heading, by review state; undefined when the heading stands alone. */
 export function statusText(details: ApplyDetails): string | undefined {
   const status = auditStatus(details)

@@ -38,7 +38,8 @@ export function deletionNotice(servicePhone: string): string {
  */
 export function deleteAccount(guard: SubmitGuard): void {
   if (!guard.open.value) return
-  $api.showModal({ content: deletionNotice(useInitStore().servicePhone) }).then(
+  const phone = useInitStore().servicePhone
+  $api.showModal({ content: deletionNotice(phone), unbroken: [phone] }).then(
     // A second tap while the request or the wait for login runs would delete nothing and open login twice.
     () =>
       guard.submit(userApi.del, (res) => {
