@@ -4,6 +4,7 @@ import { session } from '@/core/session'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
 import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -12,19 +13,25 @@ afterEach(() => {
 
 const NOTICE = '平台会在发起申请后1-3个工作日内完成账号注销，注销后账号不可恢复，确定注销吗？(如有疑问可联系客服电话：400-800-6688)'
 
-async function settings(url = 'pages/index/set') {
-  const opened = await openScreen(url, { 'pages/index/set': set }, () => {
-    session.begin('tok')
-    session.confirm()
-    const user = useUserStore()
-    user.userinfo = { id: 3, identity_type: 4 }
-    user.applyDetails = { audit_status: 1 }
-    user.shopinfo = { phone: '13800000001' }
-    user.recommendinfo = { name: 'x' }
-    const init = useInitStore()
-    init.role = 'shop'
-    init.servicePhone = '400-800-6688'
-  })
+async function settings(url = 'pages/index/set', platform?: InProcessPlatform) {
+  const token = platform ? await platform.token('13800000001') : 'tok'
+  const opened = await openScreen(
+    url,
+    { 'pages/index/set': set },
+    () => {
+      session.begin(token)
+      session.confirm()
+      const user = useUserStore()
+      user.userinfo = { id: 3, identity_type: 4 }
+      user.applyDetails = { audit_status: 1 }
+      user.shopinfo = { phone: '13800000001' }
+      user.recommendinfo = { name: 'x' }
+      const init = useInitStore()
+      init.role = 'shop'
+      init.servicePhone = '400-800-6688'
+    },
+    platform?.transport,
+  )
   const screen = () => topScreen(opened.wrapper)
   const rows = () => screen().findAll('.van-cell')
   const row = (title: string) => rows().find((r) => r.text() === title)!
@@ -77,16 +84,19 @@ describe('settings', () => {
   })
 
   it('a deletion shows the answer, forgets the login at once and opens login 2000 ms later', async () => {
-    const { row, fake } = await settings('pages/index/set?type=shop')
-    fake.transport.on('/api/seuser.user/del', () => okAnswer(null, '注销申请已提交'))
+    const platform = await inProcessPlatform()
+    const { row, fake } = await settings('pages/index/set?type=shop', platform)
     await row('注销账号').trigger('click')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.dialogs.answer(true)
+    await platform.answered()
     await settle(fake)
     const del = fake.transport.sent('/api/seuser.user/del')
     expect(del).toHaveLength(1)
     expect(del[0]!.json).toEqual({})
-    expect(fake.dialogs.toasts).toEqual(['注销申请已提交'])
+    expect(fake.dialogs.toasts).toEqual(['账号已注销'])
+    // The platform has let the account go: its password no longer logs in.
+    await expect(platform.token('13800000001')).rejects.toThrow()
     const user = useUserStore()
     expect([user.isLogin, user.userinfo, user.applyDetails, user.shopinfo, user.recommendinfo]).toEqual([false, {}, {}, {}, {}])
     expect(fake.storage.get('token')).toBeUndefined()
