@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest'
 import { createFakeTransport, type FakeHandler, type FakeRequest, type FakeTransport } from '@/platform/fake/transport'
-import { TransportError, type TransportResponse } from '@/platform/types'
+import type { TransportResponse } from '@/platform/types'
 import { DEMO_PASSWORD, makePlatform, type TestPlatform } from '../../../server/tests/helpers'
 
 /**
@@ -11,15 +11,21 @@ import { DEMO_PASSWORD, makePlatform, type TestPlatform } from '../../../server/
  * `sent(path)`). `on(path, handler)` still answers one path by hand: keep that for what the real platform
  * never says (a network fault, a refusal it has no reason for, odd data).
  *
- * In a screen test:
+ * In a screen test (see `account-harness.ts` for `openScreen` and `settle`):
  *
- *     const server = await inProcessPlatform()           // closed after the test
- *     const { fake, wrapper } = await openScreen('pages/index/index', screens, (fake) => {
- *       fake.transport = server.transport                // before the shell starts
- *     })
- *     // or, logged in as a demo account (see the README's table):
- *     await server.logIn('13800000001')                  // the session holds a real token of that account
- *     const code = await server.smsCode('13800000003')   // the last SMS code the platform sent to a phone
+ *     const platform = await inProcessPlatform()                 // closed after the test
+ *     const token = await platform.token('13800000001')          // a demo account (the README's table)
+ *     const { fake, wrapper } = await openScreen('pages/index/set', screens, () => {
+ *       session.begin(token)                                     // logged in as that account
+ *       session.confirm()
+ *     }, platform.transport)                                     // in place of the hand-written fakes
+ *     await platform.answered()                                  // the screen's first requests
+ *     await settle(fake)
+ *     expect(fake.transport.sent('/api/app.shop/info')).toHaveLength(1)
+ *
+ * `platform.smsCode(mobile)` reads the code the platform sent, `platform.server.call(…)` acts as the
+ * platform's staff or shoppers do (`/dev/approve`, `/dev/order`, …) and `platform.server.ctx.db` reads
+ * what it keeps.
  *
  * The answers take real time (a login hashes its password), so wait for them with `await platform.answered()`
  * and then `settle(fake)`; fake timers may stand in for `setTimeout` only.
@@ -71,15 +77,10 @@ export async function inProcessPlatform(): Promise<InProcessPlatform> {
         json: typeof req.body === 'string' ? JSON.parse(req.body) : undefined,
         form: req.body instanceof FormData ? req.body : undefined,
       })
-      if (req.body instanceof FormData) throw new TransportError('network')
       inFlight++
       try {
-        const res = await server.app.inject({
-          method: req.method,
-          url: address.pathname + address.search,
-          headers: req.headers,
-          payload: req.body,
-        })
+        const { headers, payload } = await encode(req.headers, req.body)
+        const res = await server.app.inject({ method: req.method, url: address.pathname + address.search, headers, payload })
         return { status: res.statusCode, body: parse(res.body) } satisfies TransportResponse
       } finally {
         inFlight--
@@ -102,6 +103,16 @@ export async function inProcessPlatform(): Promise<InProcessPlatform> {
       if (!outbox[0]) throw new Error(`no SMS code was sent to ${mobile}`)
       return outbox[0].code
     },
+  }
+}
+
+/** A multipart upload as a browser would send it: the encoded parts and their boundary. */
+async function encode(headers: Record<string, string>, body: string | FormData | undefined) {
+  if (!(body instanceof FormData)) return { headers, payload: body }
+  const encoded = new Response(body)
+  return {
+    headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await encoded.arrayBuffer()),
   }
 }
 
