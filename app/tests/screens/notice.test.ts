@@ -2,6 +2,7 @@
 // The detail's HTML goes through the sanitiser, which does not trust happy-dom.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MessageEntry } from '@/api/notice'
+import { session } from '@/core/session'
 import detail from '@/pages/notice/detail.vue'
 import list from '@/pages/notice/list.vue'
 import type { FakePlatform } from '@/platform/fake'
@@ -19,9 +20,9 @@ const page = (from: number, count: number, is_read: MessageEntry['is_read'] = 0)
 async function open(url: string, identity_type: number, before: (fake: FakePlatform) => void) {
   const opened = await openScreen(url, { 'pages/notice/list': list, 'pages/notice/detail': detail }, (fake) => {
     const user = useUserStore()
-    user.isLogin = true
+    session.begin('tok')
+    session.confirm()
     user.userinfo = { id: 1, identity_type }
-    fake.storage.set('token', 'tok')
     before(fake)
   })
   const screen = () => topScreen(opened.wrapper)

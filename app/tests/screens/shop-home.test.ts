@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ShopInfo } from '@/api/types'
 import { bus } from '@/core/events'
+import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
 import { figureTiles, nextFigures, unreadBadge, ZERO_FIGURES } from '@/pages/index/roles/shop-home'
 import type { FakePlatform } from '@/platform/fake'
@@ -46,12 +47,12 @@ async function merchantHome(a: Answers = {}, before?: (fake: FakePlatform) => vo
     { 'pages/index/index': index, ...screens },
     (fake) => {
       const user = useUserStore()
-      user.isLogin = true
+      session.begin('tok')
+      session.confirm()
       user.userinfo = { id: 1, identity_type: 4 }
       user.applyDetails = { audit_status: 1 }
       useInitStore().role = 'shop'
       useInitStore().servicePhone = '400-800-6688'
-      fake.storage.set('token', 'tok')
       answer(fake, a)
       before?.(fake)
     },
@@ -120,8 +121,8 @@ describe('the merchant home', () => {
     expect(row('折扣比例').text()).toContain('8.5%')
     expect(row('service').text()).toContain('400-800-6688')
     expect(row('dealer').text()).toContain('李晓明 13800000044')
-    expect(wrapper.find('.title-bar__title').text()).toBe('首页')
-    expect(wrapper.find('.title-bar__back').exists()).toBe(false)
+    expect(wrapper.find('.home-bar__title').text()).toBe('首页')
+    expect(wrapper.find('.home-bar').find('button').exists()).toBe(false)
     expect(wrapper.find('.mytabbar__entry--current').text()).toBe('首页')
   })
 
@@ -257,7 +258,7 @@ describe('the merchant home', () => {
     shell.fire(shell.top.value!, 'pullDownRefresh')
     await settle(fake)
     expect(counts()).toEqual(first.map((n) => n + 2))
-    useUserStore().isLogin = false
+    session.end()
     await settle(fake)
     bus.emit('index_onshow')
     await settle(fake)

@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
+import { routeTable } from '@/core/routes'
 import { createNavigator, type ScreenResolver } from '../navigator/navigator'
 import { createPermissionPrompts, whileAsking } from '../permissions'
 import type {
   AppEvents,
+  RouteTable,
   Badge,
   Clipboard,
   Consent,
@@ -17,6 +19,7 @@ import type {
   Platform,
   Push,
   PushContent,
+  PushIdentity,
   PushMessage,
   NotificationState,
   Sound,
@@ -68,6 +71,8 @@ export interface FakePush extends Push {
   /** What `requestNotifications` turns the state into. */
   onRequest: NotificationState
   readonly notified: PushContent[]
+  /** What the app told the channel about the login. */
+  identity: PushIdentity | undefined
   /** The push service delivers a message. */
   deliver(message: PushMessage): void
 }
@@ -113,6 +118,8 @@ export interface FakePlatformOptions {
   screens?: Record<string, Component>
   /** Only the given screens exist: other routes open nothing, like a missing file. */
   onlyScreens?: boolean
+  /** The route table; the app's own unless a test needs another. */
+  routes?: RouteTable
 }
 
 const EmptyScreen: Component = { name: 'EmptyScreen', render: () => null }
@@ -232,6 +239,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     state: 'prompt',
     onRequest: 'granted',
     notified: [],
+    identity: undefined,
+    identify(identity) {
+      push.identity = identity
+    },
     async getClientId() {
       const answer = push.answers.shift() ?? `c0ffee${String(push.asked).padStart(26, '0')}`
       push.asked++
@@ -259,7 +270,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     return screen && (async () => screen)
   }
   const navigator = recordCalls(
-    createNavigator({ resolve, quit: () => system.quit(), appEvents }),
+    createNavigator({ routes: options.routes ?? routeTable, resolve, quit: () => system.quit(), appEvents }),
   )
 
   return {
