@@ -33,7 +33,9 @@ export async function skipConsent(page: Page): Promise<void> {
   })
 }
 
+/** A photograph once every screen has finished sliding in. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.screen--entering')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 

@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, pageToken, passwordLogin, screenOf, shot as photograph, skipConsent, test, toastOf } from './fixtures'
+import { expect, pageToken, passwordLogin, screenOf, shot, skipConsent, test, toastOf } from './fixtures'
 
 const MERCHANT = '13800000001'
 const WITHOUT_HOURS = '13800000002'
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.screen--entering')).toHaveCount(0)
-  await photograph(page, name)
-}
 
 /** What the platform answers the merchant, read with the page's own login. */
 async function platformData<T>(page: Page, path: string): Promise<T> {

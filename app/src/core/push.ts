@@ -4,7 +4,8 @@ import type { Push, PushMessage } from '@/platform/types'
 import { usePermissionStore } from '@/stores/permission'
 import { bus } from './events'
 import { $api } from './kit'
-import { findRoute, splitUrl } from './routes'
+import { findRoute, splitUrl, type RouteUrl } from './routes'
+import { session } from './session'
 import { STORAGE_KEYS } from './storage-keys'
 
 /** A tapped notification opens its screen after this long, as the app has settled from the tap. */
@@ -21,25 +22,24 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * route, and any address with a scheme or a host ("https://…", "javascript:…", "//host/…"), so a message
  * can never send the app to another site or run script.
  */
-export function pushTarget(payload: unknown): string | undefined {
+export function pushTarget(payload: unknown): RouteUrl | undefined {
   if (!isRecord(payload) || typeof payload.path !== 'string') return undefined
   const path = payload.path.trim()
   if (!path || /^[a-z][a-z\d+.-]*:/i.test(path) || /^[\\/]{2}/.test(path) || path.includes('\\')) return undefined
-  return findRoute(splitUrl(path).path) ? path : undefined
+  return findRoute(splitUrl(path).path) ? (path as RouteUrl) : undefined
 }
 
 export function isOrderPaid(payload: unknown): boolean {
   return isRecord(payload) && payload.kind === ORDER_PAID
 }
 
-function hasToken(): boolean {
-  const token = platform.storage.get<unknown>(STORAGE_KEYS.token)
-  return typeof token === 'string' && token !== ''
+function storedId(): string {
+  const cid = platform.storage.get<unknown>(STORAGE_KEYS.pushClientId)
+  return typeof cid === 'string' ? cid : ''
 }
 
 function bind(): void {
-  const cid = platform.storage.get<unknown>(STORAGE_KEYS.pushClientId)
-  userApi.setCid(typeof cid === 'string' ? cid : '')
+  userApi.setCid(storedId())
 }
 
 function onMessage(message: PushMessage): void {
@@ -49,7 +49,7 @@ function onMessage(message: PushMessage): void {
     return
   }
   const target = pushTarget(message.data.payload)
-  if (target && hasToken()) setTimeout(() => $api.go(target), OPEN_DELAY_MS)
+  if (target && session.hasToken()) setTimeout(() => $api.go(target), OPEN_DELAY_MS)
 }
 
 let handledBy: Push | undefined
@@ -64,6 +64,7 @@ export function startPush(): void {
   if (handledBy !== platform.push) {
     handledBy = platform.push
     starting = false
+    platform.push.identify({ token: () => session.token(), knownId: () => storedId() || undefined })
     platform.push.onMessage(onMessage)
   }
   if (starting) return
@@ -72,7 +73,7 @@ export function startPush(): void {
     (cid) => {
       starting = false
       platform.storage.set(STORAGE_KEYS.pushClientId, cid)
-      if (hasToken()) bind()
+      if (session.hasToken()) bind()
       usePermissionStore().is_start_push = true
     },
     () => {
@@ -85,7 +86,7 @@ export function startPush(): void {
 /** At launch: bind the client id after every login, and start push when the merchant home asks. */
 export function installPush(): () => void {
   const offLogin = bus.on('login', () => {
-    if (hasToken()) bind()
+    if (session.hasToken()) bind()
   })
   const offOpen = bus.on('openPush', startPush)
   return () => {

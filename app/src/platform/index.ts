@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { STORAGE_KEYS } from '@/core/storage-keys'
+import { routeTable } from '@/core/routes'
 import { setColumnWidth } from './layout'
 import { createNavigator } from './navigator/navigator'
 import { pageScreens } from './navigator/screens'
@@ -22,13 +22,9 @@ import { createWebTransport } from './web/transport'
 
 export { columnWidth, rpx } from './layout'
 export { TransportError } from './types'
+export { joinUrl, splitUrl } from './url'
 
 const permissions = createPermissionPrompts()
-
-function storedText(key: string): string | undefined {
-  const value = platform.storage.get<unknown>(key)
-  return typeof value === 'string' && value ? value : undefined
-}
 
 /**
  * The facilities in use. Everything reads them from here at the moment of use, so `installPlatform`
@@ -47,15 +43,12 @@ export const platform: Platform = {
   permissions,
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
-  push: createWebPush({
-    base: config.apiUrl,
-    token: () => storedText(STORAGE_KEYS.token),
-    knownId: () => storedText(STORAGE_KEYS.pushClientId),
-    prompts: permissions,
-  }),
+  push: createWebPush({ base: config.apiUrl, prompts: permissions }),
   sound: createWebSound(),
   poster: createWebPoster(),
   navigator: createNavigator({
+    // The app's table and screens are handed to the navigator here, where the web app is put together.
+    routes: routeTable,
     resolve: pageScreens,
     quit: () => platform.system.quit(),
     notice: import.meta.env.DEV ? (text) => platform.dialogs.toast(text) : undefined,

@@ -1,5 +1,3 @@
-import type { RouteDef } from '@/core/routes'
-
 /**
  * The device and shell facilities the screens are written against. Each has a web implementation
  * (`platform/web/…`) and a fake for tests (`platform/fake/…`); `platform/index.ts` holds the ones in use.
@@ -44,6 +42,8 @@ export interface ConfirmOptions {
   title?: string
   /** false hides the cancel button. */
   showCancel?: boolean
+  /** Pieces of `content` that must not break across lines (a phone number). */
+  unbroken?: readonly string[]
   confirmText?: string
   cancelText?: string
 }
@@ -161,8 +161,16 @@ export interface PushMessage {
 /** Whether the app may post notifications: "prompt" until the user has been asked. */
 export type NotificationState = 'granted' | 'denied' | 'prompt' | 'unsupported'
 
+/** What the push channel asks of the app: the login token it sends, and the client id kept from before. */
+export interface PushIdentity {
+  token(): string
+  knownId(): string | undefined
+}
+
 /** The device's push service and its local notifications. */
 export interface Push {
+  /** Tells the channel where it finds the login token and the id kept from before; until then it has neither. */
+  identify(identity: PushIdentity): void
   /** This device's client id; fails when the push service cannot give one. */
   getClientId(): Promise<string>
   /** Messages from now on, arrived and tapped; the same message is delivered once, however the channel reconnects. */
@@ -236,6 +244,37 @@ export interface Poster {
   qrcode(text: string): Promise<string>
   /** Frees a picture that `draw` made once nothing shows it any more. */
   release(address: string): void
+}
+
+/** One screen of the app as the navigator knows it: its route, title bar and flags. */
+export interface RouteDef {
+  /** "pages/<folder>/<name>", no leading slash. */
+  path: string
+  /** Title bar text; empty for the login bar and for screens that set their own. */
+  title: string
+  /** The screen the app opens with. */
+  entry?: true
+  /** Position among the tab screens: a root, reached by switching, never pushed. */
+  tab?: number
+  /** The back key on this screen leaves the app. */
+  quit?: true
+  /** Pull-down refresh is enabled. */
+  pull?: true
+  /** standard: white bar, black title; own: the screen draws it; login: tinted, empty title. */
+  bar: 'standard' | 'own' | 'login'
+  /** The query parameters the screen reads. */
+  query: readonly string[]
+}
+
+/** What the navigator is given to know the app's screens by, with the look its title bars take. */
+export interface RouteTable {
+  routes: readonly RouteDef[]
+  /** The title of a standard bar whose route names none. */
+  defaultTitle: string
+  /** Behind every screen. */
+  background: string
+  /** The tint of the login bar. */
+  loginBarColor: string
 }
 
 /** One screen on the stack. */

@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $api, isIdcard } from '@/core/kit'
-import { splitUrl } from '@/core/routes'
+import { splitUrl, type RouteUrl } from '@/core/routes'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
@@ -24,7 +24,7 @@ describe('helper kit', () => {
     ['navTo a route whose screen is not built', () => $api.navTo('pages/notice/list'), ['功能建设中']],
     ['go to a tab whose screen is not built', () => $api.go('/pages/order/order'), ['功能建设中']],
     ['a delayed go, decided when it happens', () => $api.go('pages/shop/editInfo', 2000), ['功能建设中']],
-    ['a path outside the route table (a fault of the caller, not a coming screen)', () => $api.navTo('pages/nowhere/x'), []],
+    ['a path outside the route table (a fault of the caller, not a coming screen)', () => $api.navTo('pages/nowhere/x' as RouteUrl), []],
   ])('%s opens nothing', async (_name, open, toasts) => {
     fake = createFakePlatform({ onlyScreens: true })
     installPlatform(fake)

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/core/events'
 import { installPush, isOrderPaid, pushTarget } from '@/core/push'
+import { session } from '@/core/session'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { PushMessage } from '@/platform/types'
@@ -57,7 +58,7 @@ describe('push at launch', () => {
   const tap = (payload: unknown): PushMessage => ({ type: 'click', data: { title: 't', content: 'c', payload } })
 
   it('starts push: keeps the client id, binds it while logged in, and is started', async () => {
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
     fake.push.answers.push('a'.repeat(32))
     bus.emit('openPush')
     await flushPromises()
@@ -67,7 +68,7 @@ describe('push at launch', () => {
   })
 
   it('a start asked for while the first still waits for its id asks for no second id', async () => {
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
     bus.emit('openPush')
     bus.emit('openPush')
     await flushPromises()
@@ -83,7 +84,7 @@ describe('push at launch', () => {
   })
 
   it('a failed client id is not reported and leaves push not started; the next start tries again', async () => {
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
     fake.push.answers.push(new Error('offline'))
     bus.emit('openPush')
     await flushPromises()
@@ -101,7 +102,7 @@ describe('push at launch', () => {
     ['before any id was obtained, with an empty id', undefined, ''],
   ])('every login binds the device %s', async (_name, stored, sent) => {
     if (stored) fake.storage.set('push_clientid', stored)
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
     bus.emit('login')
     await flushPromises()
     expect(cids()).toEqual([sent])
@@ -125,7 +126,7 @@ describe('push at launch', () => {
   })
 
   it('a tapped notification switches to the order tab 1000 ms later while logged in', async () => {
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
     bus.emit('openPush')
     await flushPromises()
     vi.useFakeTimers()
@@ -143,7 +144,7 @@ describe('push at launch', () => {
     ['a full address', { path: 'https://evil.example/' }, true],
     ['no stored token', { path: 'pages/notice/detail?id=1' }, false],
   ])('a tapped notification with %s opens nothing', async (_name, payload, loggedIn) => {
-    if (loggedIn) fake.storage.set('token', 'tok')
+    if (loggedIn) session.begin('tok')
     bus.emit('openPush')
     await flushPromises()
     vi.useFakeTimers()

@@ -55,8 +55,6 @@ function webPush(streams: (() => Response)[], options: { token?: string; known?:
   const banners: PushContent[] = []
   const push = createWebPush({
     base: 'http://platform.test',
-    token: () => ('token' in options ? options.token : 'tok'),
-    knownId: () => options.known,
     prompts: createPermissionPrompts(),
     fetch: fetch as unknown as typeof globalThis.fetch,
     retryDelay: () => 5,
@@ -65,6 +63,7 @@ function webPush(streams: (() => Response)[], options: { token?: string; known?:
       onTap()
     },
   })
+  push.identify({ token: () => ('token' in options ? (options.token ?? '') : 'tok'), knownId: () => options.known })
   const got: PushMessage[] = []
   push.onMessage((m) => got.push(m))
   return { push, requests, got, banners }
@@ -164,7 +163,7 @@ describe('the web push channel', () => {
     const prompts = createPermissionPrompts()
     const seen: PermissionRequest[] = []
     prompts.onRequest((r) => seen.push(r))
-    const push = createWebPush({ base: '', token: () => 'tok', knownId: () => undefined, prompts })
+    const push = createWebPush({ base: '', prompts })
     expect(await push.requestNotifications()).toBe(after)
     expect(seen).toEqual(announced)
   })

@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
+import { routeTable } from '@/core/routes'
 import { createNavigator, type ScreenResolver } from '../navigator/navigator'
 import { createPermissionPrompts, whileAsking } from '../permissions'
 import type {
   AppEvents,
+  RouteTable,
   Badge,
   Clipboard,
   Consent,
@@ -19,6 +21,7 @@ import type {
   PosterSpec,
   Push,
   PushContent,
+  PushIdentity,
   PushMessage,
   NotificationState,
   Sound,
@@ -84,6 +87,8 @@ export interface FakePush extends Push {
   /** What `requestNotifications` turns the state into. */
   onRequest: NotificationState
   readonly notified: PushContent[]
+  /** What the app told the channel about the login. */
+  identity: PushIdentity | undefined
   /** The push service delivers a message. */
   deliver(message: PushMessage): void
 }
@@ -130,6 +135,8 @@ export interface FakePlatformOptions {
   screens?: Record<string, Component>
   /** Only the given screens exist: other routes open nothing, like a missing file. */
   onlyScreens?: boolean
+  /** The route table; the app's own unless a test needs another. */
+  routes?: RouteTable
 }
 
 const EmptyScreen: Component = { name: 'EmptyScreen', render: () => null }
@@ -250,6 +257,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     state: 'prompt',
     onRequest: 'granted',
     notified: [],
+    identity: undefined,
+    identify(identity) {
+      push.identity = identity
+    },
     async getClientId() {
       const answer = push.answers.shift() ?? `c0ffee${String(push.asked).padStart(26, '0')}`
       push.asked++
@@ -305,7 +316,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     return screen && (async () => screen)
   }
   const navigator = recordCalls(
-    createNavigator({ resolve, quit: () => system.quit(), appEvents }),
+    createNavigator({ routes: options.routes ?? routeTable, resolve, quit: () => system.quit(), appEvents }),
   )
 
   return {

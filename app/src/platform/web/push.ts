@@ -1,14 +1,10 @@
 import { whileAsking } from '../permissions'
 import { createEventParser, createSeenIds } from '../push-stream'
-import type { NotificationState, PermissionPrompts, Push, PushContent, PushMessage } from '../types'
+import type { NotificationState, PermissionPrompts, Push, PushContent, PushIdentity, PushMessage } from '../types'
 
 export interface WebPushOptions {
   /** Base address of the platform ("" for the page's own origin). */
   base: string
-  /** The login token, sent with every request of the channel: the platform gives a device's messages only to its account. */
-  token(): string | undefined
-  /** A client id this device was given before, if any; kept by the app. */
-  knownId(): string | undefined
   prompts: PermissionPrompts
   fetch?: typeof fetch
   /** Wait before the n-th reconnect in a row (0 first). */
@@ -34,6 +30,8 @@ export function createWebPush(options: WebPushOptions): Push {
   const retryDelay = options.retryDelay ?? defaultRetryDelay
   const handlers = new Set<(message: PushMessage) => void>()
   const seen = createSeenIds()
+  // The login token goes with every request of the channel: the platform gives a device's messages only to its account.
+  let identity: PushIdentity = { token: () => '', knownId: () => undefined }
   let clientId: string | undefined
   let registering: Promise<string> | undefined
   let stream: AbortController | undefined
@@ -43,7 +41,7 @@ export function createWebPush(options: WebPushOptions): Push {
   }
 
   function headers(): Record<string, string> {
-    const token = options.token()
+    const token = identity.token()
     return token ? { Authorization: `Bearer ${token}` } : {}
   }
 
@@ -60,7 +58,7 @@ export function createWebPush(options: WebPushOptions): Push {
     let attempt = 0
     while (!control.signal.aborted) {
       try {
-        const token = options.token()
+        const token = identity.token()
         // Without a login the channel has nobody to deliver to; look again after the wait.
         if (token) {
           const res = await doFetch(`${options.base}/push/stream?cid=${cid}`, {
@@ -117,8 +115,11 @@ export function createWebPush(options: WebPushOptions): Push {
     ((content: PushContent, onTap: () => void) => void import('./notice-banner').then(({ showNoticeBanner }) => showNoticeBanner(content, onTap)))
 
   return {
+    identify(given) {
+      identity = given
+    },
     async getClientId() {
-      const known = clientId ?? options.knownId()
+      const known = clientId ?? identity.knownId()
       // Callers at the same moment share one registration, so the device ends up with one id.
       const cid = known && CLIENT_ID.test(known) ? known : await (registering ??= register().finally(() => (registering = undefined)))
       if (cid !== clientId || !stream) {
