@@ -2,6 +2,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { bus } from '@/core/events'
+import { session } from '@/core/session'
 import classify from '@/pages/goods/classify.vue'
 import editClassify from '@/pages/goods/editClassify.vue'
 import editNumber from '@/pages/goods/editNumber.vue'
@@ -22,7 +23,7 @@ const cats = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 
 async function open(url: string, before?: (fake: FakePlatform) => void) {
   const opened = await openScreen(url, SCREENS, (fake) => {
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
     before?.(fake)
   })
   const route = url.split('?')[0]

@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsDetail } from '@/api/goods'
 import { bus } from '@/core/events'
+import { session } from '@/core/session'
 import upload from '@/pages/goods/upload.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
@@ -51,7 +52,7 @@ interface Setup {
 
 async function editor(setup: Setup = {}) {
   const opened = await openScreen(setup.id ? `pages/goods/upload?id=${setup.id}` : 'pages/goods/upload', { 'pages/goods/upload': upload }, (fake) => {
-    if (setup.token !== false) fake.storage.set('token', 'tok')
+    if (setup.token !== false) session.begin('tok')
     fake.transport.on('/api/app.shop/info', () => okAnswer({ is_hotel: setup.isHotel ?? 0 }))
     fake.transport.on('/api/app.shop/catList', () => okAnswer(setup.cats ?? CATS))
     fake.transport.on('/api/app.shop/goodsDetails', () => okAnswer(setup.detail ?? DETAIL))

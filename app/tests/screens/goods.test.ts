@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { GoodsListItem } from '@/api/goods'
 import { bus } from '@/core/events'
+import { session } from '@/core/session'
 import goods from '@/pages/goods/goods.vue'
 import type { FakePlatform, FakeRequest } from '@/platform/fake'
 import { held, okAnswer, openScreen, refusal, settle } from './account-harness'
@@ -25,7 +26,7 @@ const card = (id: number, over: Partial<GoodsListItem> = {}): GoodsListItem => (
 /** The goods tab over a fake platform whose list answers `pages` by kind and status. */
 async function goodsTab(pages: (q: Record<string, string>) => GoodsListItem[] = () => [card(1)], before?: (fake: FakePlatform) => void) {
   const opened = await openScreen('pages/index/index', { 'pages/goods/goods': goods }, (fake) => {
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
     fake.transport.on('/api/app.shop/goodsList', (r) => okAnswer(pages(r.query)))
     before?.(fake)
   })

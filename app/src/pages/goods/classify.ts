@@ -15,7 +15,7 @@ export function categoryAction(click: SwipeClick, categories: readonly Category[
   const category = categories[click.index]
   if (!category) return
   if (String(click.id) === '1') {
-    $api.navTo($api.route('/pages/goods/editClassify', { id: category.id, name: category.name }))
+    $api.navTo($api.route('pages/goods/editClassify', { id: category.id, name: category.name }))
   } else if (String(click.id) === '2') {
     goodsApi.delCat(category.id).then((res) => {
       $api.msg(res.msg)

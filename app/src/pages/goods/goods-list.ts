@@ -42,8 +42,8 @@ const CHANGES = {
  * `removed` so the card leaves the list without a reload; the others open their editor.
  */
 export function cardAction(button: CardButton, goods: GoodsListItem, removed: () => void): void {
-  if (button === '编辑') return $api.navTo($api.route('/pages/goods/upload', { id: goods.id }))
-  if (button === '改库存') return $api.navTo($api.route('/pages/goods/editNumber', { id: goods.id }))
+  if (button === '编辑') return $api.navTo($api.route('pages/goods/upload', { id: goods.id }))
+  if (button === '改库存') return $api.navTo($api.route('pages/goods/editNumber', { id: goods.id }))
   if (button !== '下架' && button !== '删除') return
   const change = CHANGES[button]
   $api.showModal({ content: change.ask }).then(

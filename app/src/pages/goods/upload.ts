@@ -2,6 +2,7 @@ import { goodsApi, type GoodsBody, type GoodsDetail, type GoodsForm } from '@/ap
 import type { ShopInfo } from '@/api/types'
 import { fieldText, imageList, newSpecRow, priceText, recordList, specRowFrom } from '@/components/goods/goods-record'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
+import { firstFailure, type Check } from '@/core/checks'
 import { bus } from '@/core/events'
 import { $api } from '@/core/kit'
 
@@ -75,23 +76,36 @@ export function fillFromDetail(form: GoodsForm, detail: GoodsDetail): void {
 
 const blank = (value: unknown) => fieldText(value) === ''
 
+const FIRST_CHECKS: readonly Check<GoodsForm>[] = [
+  { fails: (f) => blank(f.goods_cat_id), msg: '请选择商品分类' },
+  { fails: (f) => blank(f.name), msg: '请输入商品标题' },
+]
+
+const LAST_CHECKS: readonly Check<GoodsForm>[] = [
+  { fails: (f) => f.images.length === 0, msg: '请上传轮播图' },
+  { fails: (f) => blank(f.content), msg: '请输入详情' },
+]
+
+/** The price and stock step: the first incomplete spec row by its number, or both single fields' gaps. */
+function priceMessages(form: GoodsForm): string[] {
+  if (form.is_spec === 1) {
+    const row = form.spec.findIndex((s) => blank(s.market_price) || blank(s.name) || blank(s.sales_price) || blank(s.stock))
+    return row >= 0 ? [`请将规格${row + 1}填写完整`] : []
+  }
+  return [...(blank(form.sales_price) ? ['请输入销售价'] : []), ...(blank(form.stock) ? ['请输入库存'] : [])]
+}
+
 /**
  * The checks shared by "预览" and "确认", in their order: the messages to show, none when the form may go.
  * Without specs an empty sales price and an empty stock are both reported, the stock last.
  */
 export function goodsCheckMessages(form: GoodsForm): string[] {
-  if (blank(form.goods_cat_id)) return ['请选择商品分类']
-  if (blank(form.name)) return ['请输入商品标题']
-  if (form.is_spec === 1) {
-    const row = form.spec.findIndex((s) => blank(s.market_price) || blank(s.name) || blank(s.sales_price) || blank(s.stock))
-    if (row >= 0) return [`请将规格${row + 1}填写完整`]
-  } else {
-    const missing = [...(blank(form.sales_price) ? ['请输入销售价'] : []), ...(blank(form.stock) ? ['请输入库存'] : [])]
-    if (missing.length) return missing
-  }
-  if (form.images.length === 0) return ['请上传轮播图']
-  if (blank(form.content)) return ['请输入详情']
-  return []
+  const first = firstFailure(FIRST_CHECKS, form)
+  if (first) return [first]
+  const prices = priceMessages(form)
+  if (prices.length) return prices
+  const last = firstFailure(LAST_CHECKS, form)
+  return last ? [last] : []
 }
 
 /** What add and edit post: pictures joined with ",", the spec rows as JSON text, or the single price and stock. */

@@ -73,6 +73,18 @@ describe('the swipe row', () => {
     expect(open()[0]).toBe(true)
   })
 
+  it('a cancelled pointer settles where the finger last was, and the row takes the next touch', async () => {
+    const { row, open, drag } = await rows()
+    const el = row(0).find('.swipe-action__content').element
+    el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 300, pointerId: 3 }))
+    el.dispatchEvent(new PointerEvent('pointermove', { clientX: 200, pointerId: 3 }))
+    el.dispatchEvent(new PointerEvent('pointercancel', { clientX: 0, pointerId: 3 }))
+    await flushPromises()
+    expect(open()[0]).toBe(true)
+    await drag(0, 100, 100)
+    expect(open()[0]).toBe(false)
+  })
+
   it('stops following at the button area', async () => {
     const { row, wrapper } = await rows()
     const el = row(0).find('.swipe-action__content').element
