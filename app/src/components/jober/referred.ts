@@ -2,6 +2,7 @@ import { recommendApi } from '@/api/recommend'
 import type { ReferredBusiness } from '@contract'
 import { usePagedList } from '@/composables/use-paged-list'
 import { $api } from '@/core/kit'
+import type { RouteUrl } from '@/core/routes'
 import { imgHeader } from '@/core/filters'
 import { ref } from 'vue'
 
@@ -38,7 +39,7 @@ export function addressLine(business: Referred): string {
 }
 
 /** The business detail, told the business and the kind it was listed under. */
-export function detailRoute(id: unknown, type: number | string): string {
+export function detailRoute(id: unknown, type: number | string): RouteUrl {
   return $api.route('pages/recommend/shop-detail', { id: String(id ?? ''), type: String(type) })
 }
 
