@@ -92,6 +92,11 @@ test('the promotion company: its home, a referral code that signs up a new membe
     await expect(cards.first()).toBeVisible()
   }
   await shot(page, 'promoter-home')
+  // Scrolled down the list, the bar stays on top and the tabs stick right under it.
+  await cards.last().scrollIntoViewIfNeeded()
+  const bar = (await home.locator('.home-bar').boundingBox())!
+  const tabs = (await home.locator('.kind-tabs').boundingBox())!
+  expect([Math.round(bar.y), Math.round(tabs.y)]).toEqual([0, Math.round(bar.height)])
 
   // The referral poster: saved as a PNG whose QR names the registration page with the promoter's nickname and id.
   const account = await platformData<{ id: number; nickname: string }>(page, '/api/seuser.user/index')
