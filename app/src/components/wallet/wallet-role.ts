@@ -19,12 +19,17 @@ export function walletRoute(role: WalletRole, screen: WalletScreenName): string 
 export function useWalletRole(role: WalletRole) {
   const user = useUserStore()
   const record = computed(() => (role === 'shop' ? user.shopinfo : user.recommendinfo))
+  const refresh = () => (role === 'shop' ? user.getShopinfo() : user.getRecommendinfo())
   return {
     api: walletApi(role),
     /** The balance exactly as the store holds it (the wallet puts it through `price`, the withdrawal does not). */
     balance: computed(() => record.value.money),
     /** Asks the platform for the member record again; the balance follows wherever it is shown. */
-    refresh: () => (role === 'shop' ? user.getShopinfo() : user.getRecommendinfo()),
+    refresh,
+    /** Opened before any screen fetched the member record (a link, a reload after login): fetch it once. */
+    ensureRecord: () => {
+      if (record.value.money === undefined) refresh()
+    },
     route: (screen: WalletScreenName) => walletRoute(role, screen),
   }
 }
