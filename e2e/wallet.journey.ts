@@ -66,6 +66,7 @@ async function setPayPassword(page: Page, mobile: string, digits: string) {
   // The digits never reach the page: the masked field holds stand-ins.
   await expect(field(page, route, 'new_pay_pwd')).toHaveValue('******')
   await expect(page.locator('body')).not.toContainText(digits)
+  if (mobile === MERCHANT) await shot(page, 'wallet-setpaypassword')
   await screen(page, route).getByRole('button', { name: '设置支付密码' }).click()
   await expect(toast(page, '提现密码设置成功')).toBeVisible()
 }
