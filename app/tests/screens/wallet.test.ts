@@ -3,6 +3,7 @@ import { Calendar } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import setpaypassword from '@/pages/index/setpaypassword.vue'
+import { session } from '@/core/session'
 import historyMoney from '@/pages/recommend/history-money.vue'
 import recommendBinding from '@/pages/recommend/binding.vue'
 import recommendMoneyinfo from '@/pages/recommend/moneyinfo.vue'
@@ -48,9 +49,9 @@ interface Options {
 
 async function open(url: string, { identity = 4, money = '100.00', answers = {} }: Options = {}) {
   const opened = await openScreen(url, SCREENS, (fake) => {
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
+    session.confirm()
     const user = useUserStore()
-    user.isLogin = true
     user.userinfo = { id: 3, identity_type: identity, mobile: '13800000001', pay_pwd: '' }
     user.applyDetails = { audit_status: 1 }
     user.shopinfo = money === null ? {} : { money }

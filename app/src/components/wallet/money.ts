@@ -1,4 +1,5 @@
 import type { MoneyLogLine, Withdrawal } from '@/api/wallet'
+import { firstFailure, type Check } from '@/core/checks'
 
 /** Fields of a server record as they may arrive: any of them missing or of another kind. */
 type Loose<T> = { [K in keyof T]?: unknown }
@@ -121,8 +122,15 @@ export const BINDING_TABS: readonly { title: string; fields: readonly { name: Pa
   },
 ]
 
-/** The first thing missing before a save from tab `tab`, or undefined: the code first, then the visible tab's fields. */
+const CODE_CHECK: Check<PayoutFormState> = { fails: (form) => !form.captcha, msg: '请填写验证码' }
+
+/** The checks of a save from each tab: the code first, then the visible tab's fields only. */
+export const BINDING_CHECKS: readonly Check<PayoutFormState>[][] = BINDING_TABS.map((tab) => [
+  CODE_CHECK,
+  ...tab.fields.map((field) => ({ fails: (form: PayoutFormState) => !form[field.name], msg: field.missing })),
+])
+
+/** The first thing missing before a save from tab `tab`, or undefined. */
 export function bindingProblem(form: PayoutFormState, tab: number): string | undefined {
-  if (!form.captcha) return '请填写验证码'
-  return BINDING_TABS[tab]?.fields.find((f) => !form[f.name])?.missing
+  return firstFailure(BINDING_CHECKS[tab] ?? [CODE_CHECK], form)
 }

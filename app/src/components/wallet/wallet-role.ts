@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { walletApi, type WalletRole } from '@/api/wallet'
+import type { RoutePath } from '@/core/routes'
 import { useUserStore } from '@/stores/user'
 
 export type { WalletRole } from '@/api/wallet'
@@ -8,8 +9,9 @@ export type { WalletRole } from '@/api/wallet'
 export type WalletScreenName = 'moneyinfo' | 'tixian' | 'tixian-records' | 'binding'
 
 /** `pages/shop/tixian` or `pages/recommend/tixian`. */
-export function walletRoute(role: WalletRole, screen: WalletScreenName): string {
-  return `pages/${role}/${screen}`
+export function walletRoute(role: WalletRole, screen: WalletScreenName): RoutePath {
+  const path: `pages/${WalletRole}/${WalletScreenName}` = `pages/${role}/${screen}`
+  return path
 }
 
 /**

@@ -3,13 +3,13 @@ import { z } from 'zod'
 import type { Account, ContractInput, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { refuse } from '../../errors.js'
-import { coordinate, paging, text } from '../account/fields.js'
 import {
   companyChecks,
   complexChecks,
   complexForm,
   DEADLINES,
   firstFailure,
+  type Check,
   KIND,
   merchantChecks,
   merchantForm,
@@ -18,6 +18,7 @@ import {
   propertyChecks,
   propertyForm,
 } from './forms.js'
+import { coordinate, labelled, pageSchema } from '../../kit.js'
 import { applicationRecord, assertMayApply, latestApplication, saveApplication, type Fields } from './store.js'
 import { publicBase } from '../../config.js'
 
@@ -46,12 +47,12 @@ export function applyRoutes(r: Router, ctx: Ctx) {
   function submit<F extends Contact>(
     account: Account,
     form: F,
-    checks: Parameters<typeof firstFailure<F>>[1],
+    checks: readonly Check<F>[],
     build: (f: Omit<F, 'captcha'>) => { identity_type: number; name: string; fields: Fields },
     references: (f: F) => void = () => {},
   ) {
     const previous = assertMayApply(db, account)
-    const failure = firstFailure(form, checks)
+    const failure = firstFailure(checks, form)
     if (failure) refuse(failure)
     references(form)
     ctx.sms.check(form.phone, 'apply', form.captcha)
@@ -115,7 +116,7 @@ export function applyRoutes(r: Router, ctx: Ctx) {
     path: P,
     kind: number,
     form: ContractInput<P, S>,
-    checks: Parameters<typeof firstFailure<z.output<S>>>[1],
+    checks: readonly Check<z.output<S>>[],
   ) {
     r.post(path as OperatorPath, {
       auth: APPLICANTS,
@@ -145,8 +146,8 @@ export function applyRoutes(r: Router, ctx: Ctx) {
     input: z.object({
       lng: coordinate('经度', 180),
       lat: coordinate('纬度', 90),
-      search: text('关键字', 50),
-      ...paging,
+      search: labelled('关键字', 50),
+      ...pageSchema.shape,
     }),
     handler: ({ input }) => {
       const { lng, lat } = input
