@@ -218,8 +218,8 @@ test('the promotion company: its home, a referral code that signs up a new membe
   const referrals = screenOf(page, 'pages/recommend/jober-recommend')
   await referrals.locator('.referred-card').first().click()
   const detail = screenOf(page, 'pages/recommend/shop-detail')
-  await expect(detail.locator('.day-figures').first()).toBeVisible()
-  await detail.locator('[data-field="period"]').click()
+  await expect(detail.locator('[data-day]').first()).toBeVisible()
+  await detail.locator('[data-range]').click()
   const calendar = page.locator('.van-calendar')
   // From the 1st of this month to today (the last day that may be chosen).
   const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
@@ -229,13 +229,13 @@ test('the promotion company: its home, a referral code that signs up a new membe
   }).toPass()
   await days.last().click()
   await calendar.getByRole('button', { name: '确认' }).click()
-  const period = (await detail.locator('.period-search__text').textContent())!.split('--')
+  const period = (await detail.locator('[data-range]').textContent())!.split('--')
   expect(period[0]).toMatch(/^\d{4}-\d{2}-01$/)
   const searched = page.waitForRequest((r) => r.url().includes('/shopLog'))
   await detail.getByRole('button', { name: '搜索' }).click()
   const query = new URL((await searched).url()).searchParams
   expect([query.get('start_time'), query.get('end_time'), query.get('type')]).toEqual([period[0], period[1], '3'])
-  await expect(detail.locator('.day-figures').first()).toBeVisible()
+  await expect(detail.locator('[data-day]').first()).toBeVisible()
   await shot(page, 'promoter-shop-detail')
 })
 

@@ -12,7 +12,7 @@ import {
   withdrawalStatus,
 } from '@/components/wallet/money'
 import { maskedDigits, payPwdRole } from '@/pages/index/setpaypassword'
-import { rangeOf, rangeText } from '@/pages/recommend/history-money'
+import { rangeOf, rangeText } from '@/components/commission/period'
 
 describe('wallet bookings', () => {
   it.each([

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { periodOf, periodText } from '@/components/commission/period'
 import { staffFigures } from '@/components/jober/jober'
 import { addressLine, APP_LOGO, coverOf, detailRoute, type Referred } from '@/components/jober/referred'
 import { areaText, companyText, managesStaff, promoterFigures } from '@/pages/index/roles/recommend-home'
@@ -89,21 +88,5 @@ describe('staff', () => {
     [undefined, 1],
   ])('a loaded status %j becomes %i', (status, expected) => {
     expect(loadedStaffForm(blankStaffForm(), { id: 1, status: status as number }).status).toBe(expected)
-  })
-})
-
-describe('period search', () => {
-  it.each([
-    ['', '', ''],
-    ['2026-12-01', '2026-12-23', '2026-12-01--2026-12-23'],
-  ])('a range %j to %j shows %j', (start, end, text) => {
-    expect(periodText(start, end)).toBe(text)
-  })
-
-  it.each([
-    ['a range', [new Date(2026, 11, 1), new Date(2026, 11, 23)], { start_time: '2026-12-01', end_time: '2026-12-23' }],
-    ['one day', [new Date(2026, 0, 5)], { start_time: '2026-01-05', end_time: '2026-01-05' }],
-  ])('%s becomes its first and last day', (_name, range, period) => {
-    expect(periodOf(range)).toEqual(period)
   })
 })

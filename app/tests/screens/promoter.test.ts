@@ -1,4 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
+import { Calendar } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { UserInfo } from '@/api/types'
@@ -295,11 +296,9 @@ describe('the business detail', () => {
     await done()
     expect(fake.transport.sent('/api/app.dealer_company/shopInfo')[0]!.query).toEqual({ type: '2', id: String(business.id) })
     expect(fake.transport.sent('/api/app.dealer_company/shopLog')[0]!.query).toEqual({ type: '2', id: String(business.id), start_time: '', end_time: '', page: '1', limit: '10' })
-    const search = wrapper.findComponent({ name: 'PeriodSearch' })
-    search.vm.$emit('update:start', '2026-12-01')
-    search.vm.$emit('update:end', '2026-12-20')
+    wrapper.findComponent(Calendar).vm.$emit('confirm', [new Date(2026, 11, 1), new Date(2026, 11, 20)])
     await done()
-    expect(wrapper.find('.period-search__text').text()).toBe('2026-12-01--2026-12-20')
+    expect(wrapper.find('[data-range]').text()).toBe('2026-12-01--2026-12-20')
     expect(fake.transport.sent('/api/app.dealer_company/shopLog')).toHaveLength(1)
     await wrapper.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
     await done()

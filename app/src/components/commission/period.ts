@@ -1,23 +1,19 @@
-import { time } from '@/core/filters'
+import { $filters } from '@/core/filters'
 
-/** How far back the calendar reaches: the daily figures of the last two years. */
-export const PERIOD_YEARS = 2
+export const RANGE_PLACEHOLDER = '下单起止日期查询'
 
-/** The chosen range as the field shows it: start "--" end, or nothing before a range is chosen. */
-export function periodText(start: string, end: string): string {
-  return start || end ? `${start}--${end}` : ''
+/** The range field's text: the two days joined by "--", empty while none is chosen. */
+export function rangeText(start: string, end: string): string {
+  return start ? `${start}--${end}` : ''
 }
 
-/** A calendar range as the platform takes it: its first and last day, "YYYY-MM-DD". */
-export function periodOf(range: readonly Date[]): { start_time: string; end_time: string } {
-  const first = range[0]
-  const last = range[range.length - 1]
-  const day = (d: Date | undefined) => (d ? time(Math.floor(d.getTime() / 1000)) : '')
-  return { start_time: day(first), end_time: day(last) }
+/** A confirmed calendar range as the list's filter: its first and its last day, "YYYY-MM-DD" in local time. */
+export function rangeOf(days: readonly Date[]): { start_time: string; end_time: string } {
+  const text = (d: Date | undefined) => (d ? $filters.time(Math.floor(d.getTime() / 1000)) : '')
+  return { start_time: text(days[0]), end_time: text(days[days.length - 1]) }
 }
 
-/** The calendar's bounds: from two years back to today. */
-export function periodBounds(today: Date): { min: Date; max: Date } {
-  const min = new Date(today.getFullYear() - PERIOD_YEARS, today.getMonth(), today.getDate())
-  return { min, max: new Date(today.getFullYear(), today.getMonth(), today.getDate()) }
+/** How far back the calendar reaches: the start of last year. */
+export function calendarStart(today: Date): Date {
+  return new Date(today.getFullYear() - 1, 0, 1)
 }
