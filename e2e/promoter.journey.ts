@@ -236,6 +236,7 @@ test('the promotion company: its home, a referral code that signs up a new membe
   const query = new URL((await searched).url()).searchParams
   expect([query.get('start_time'), query.get('end_time'), query.get('type')]).toEqual([period[0], period[1], '3'])
   await expect(detail.locator('[data-day]').first()).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
   await shot(page, 'promoter-shop-detail')
 })
 
