@@ -1,3 +1,5 @@
+import jsQR from 'jsqr'
+import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { infoPoster, payPoster, POSTER_BACKGROUNDS, referralAddress, referralPoster, shopCaption } from '@/components/poster/posters'
 import { layoutPoster, type PosterOp } from '@/platform/poster-layout'
@@ -105,6 +107,29 @@ describe('referral address', () => {
     ['#/pages/shop/register', 0],
   ])('an unreadable or missing id in %s refers nobody (%i)', (hash, pid) => {
     expect(readReferralLink(hash).pid).toBe(pid)
+  })
+
+  /** The code the generator makes for `text`, drawn 4 pixels a module with its quiet zone, read back by a decoder. */
+  function scan(text: string): string | undefined {
+    const { modules } = QRCode.create(text)
+    const scale = 4
+    const quiet = 4
+    const side = (modules.size + 2 * quiet) * scale
+    const pixels = new Uint8ClampedArray(side * side * 4).fill(255)
+    for (let y = 0; y < modules.size; y++)
+      for (let x = 0; x < modules.size; x++)
+        if (modules.get(y, x))
+          for (let dy = 0; dy < scale; dy++)
+            for (let dx = 0; dx < scale; dx++) {
+              const at = ((y + quiet) * scale + dy) * side * 4 + ((x + quiet) * scale + dx) * 4
+              pixels.fill(0, at, at + 3)
+            }
+    return jsQR(pixels, side, side)?.data
+  }
+
+  it.each([['阿明'], ['A&B 商行'], ['#1 店'], ['小林😀'], ['']])('a nickname %j still gives a code that scans to the address', (nickname) => {
+    const address = referralAddress('https://www.example.cn', { nickname, id: 57 })
+    expect(scan(address)).toBe(address)
   })
 
   it('tells an agreement address from the registration page', () => {
