@@ -36,7 +36,7 @@ export default defineConfig(({ mode }) => {
     root: 'app',
     envDir: '..',
     // Only these settings reach the client bundle.
-    envPrefix: ['CIPHER_', 'API_URL', 'WEB_URL', 'SERVICE_PHONE'],
+    envPrefix: ['CIPHER_', 'API_URL', 'WEB_URL', 'SERVICE_PHONE', 'MAP_TILE_URL'],
     resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(version) },
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile()],

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import type { PickedLocation } from '@/platform/types'
 import { findRoute, joinUrl, splitUrl } from './routes'
 import { $http, HttpFailure, HttpRequest } from './http'
 import { STORAGE_KEYS } from './storage-keys'
@@ -100,6 +101,11 @@ export const $api = {
       return paths
     }
     return new HttpRequest(run())
+  },
+
+  /** The map location picker; rejects when the user cancels. */
+  chooseLocation(start?: Partial<PickedLocation>): Promise<PickedLocation> {
+    return platform.location.choose(start)
   },
 
   preImg(url: string | string[], start = 0): void {

@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { setColumnWidth } from './layout'
 import { createNavigator } from './navigator/navigator'
 import { pageScreens } from './navigator/screens'
@@ -9,6 +10,7 @@ import { createWebConsent } from './web/consent'
 import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
+import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
 import { createWebAddressBar, viewportWidth } from './web/page'
 import { createWebStorage } from './web/storage'
@@ -29,6 +31,7 @@ export const platform: Platform = {
   transport: createWebTransport(),
   dialogs: createWebDialogs(),
   media: createWebMedia(),
+  location: createWebLocation({ permissions, tileUrl: config.mapTileUrl }),
   clipboard: createWebClipboard(permissions),
   launch: createWebLaunch(),
   system: createWebSystem(),
