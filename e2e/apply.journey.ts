@@ -4,7 +4,15 @@ import { expect, shot as photograph, skipConsent, smsCode, test } from './fixtur
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 /** The seeded account with no identity yet; every test starts on a freshly seeded platform. */
 const NEWCOMER = '13800000003'
-const PICTURE = 'app/public/static/images/camara.png'
+const DEMO = 'app/public/static/demo'
+/** The picture a user would take for each slot. */
+const PICTURE_OF: Record<string, string> = {
+  人像面: `${DEMO}/idcard-front.jpg`,
+  国徽面: `${DEMO}/idcard-back.jpg`,
+  营业执照: `${DEMO}/license.jpg`,
+  职业资质: `${DEMO}/qualification.jpg`,
+}
+const SHOP_FRONTS = [`${DEMO}/shop-front-1.jpg`, `${DEMO}/shop-front-2.jpg`]
 /** A valid identity card number, and another one the rejected applicant corrects it to. */
 const IDCARD = '11010519491231002X'
 const IDCARD_FIXED = '110101199003074258'
@@ -41,17 +49,30 @@ function form(page: Page, route: string) {
     async fill(values: Record<string, string>) {
       for (const [name, value] of Object.entries(values)) await field(name).fill(value)
     },
-    async upload(target: Locator, count = 1) {
+    async upload(target: Locator, files: string[]) {
       const chooser = page.waitForEvent('filechooser')
       await target.click()
-      await (await chooser).setFiles(Array.from({ length: count }, () => PICTURE))
+      await (await chooser).setFiles(files)
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     },
+    /** Takes the slot's picture and waits until it shows. */
+    async photo(caption: string) {
+      await this.upload(this.slot(caption), [PICTURE_OF[caption]!])
+      await expect(this.slot(caption).locator('img.image-slot__picture')).toHaveCount(1)
+    },
     slot: (caption: string) => root.locator(`[data-slot="${caption}"] button`),
+    /** Photographs the form from its top, then at its footer. */
+    async photograph(name: string) {
+      await root.locator('.apply-section').first().scrollIntoViewIfNeeded()
+      await shot(page, name)
+      await root.locator('.apply-footer').scrollIntoViewIfNeeded()
+      await shot(page, `${name}-footer`)
+    },
     row: (name: string) => root.locator(`[data-row="${name}"]`),
     async code() {
       await root.locator('.code-button').click()
       await expect(toast(page, '验证码已发送')).toBeVisible()
+      await expect(toast(page, '验证码已发送')).toBeHidden()
       await field('captcha').fill(await smsCode(page, await field('phone').inputValue()))
     },
     async submit(message = '提交成功，请等待平台审核') {
@@ -64,11 +85,23 @@ function form(page: Page, route: string) {
   }
 }
 
-/** Picks a point on the map picker: the marker stays where it opened; only the address is named. */
-async function pickPlace(page: Page, row: Locator, address: string, photo?: string) {
+/** Picks a point on the map picker and names its address; `drag` moves the marker first. */
+async function pickPlace(page: Page, row: Locator, address: string, options: { photo?: string; drag?: boolean } = {}) {
+  const { photo, drag } = options
   await row.click()
   const picker = page.getByRole('dialog', { name: '选择位置' })
   await expect(picker.locator('.leaflet-container')).toBeVisible()
+  if (drag) {
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+    const coords = picker.locator('[data-coords]')
+    const before = await coords.textContent()
+    const pin = (await picker.locator('.location-picker__pin').boundingBox())!
+    await page.mouse.move(pin.x + pin.width / 2, pin.y + pin.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(pin.x + 60, pin.y - 40, { steps: 8 })
+    await page.mouse.up()
+    await expect(coords).not.toHaveText(before!)
+  }
   await picker.locator('input[name="address"]').fill(address)
   if (photo) await shot(page, photo)
   await picker.getByRole('button', { name: '确定' }).click()
@@ -103,17 +136,18 @@ test('a newcomer applies as a merchant, is rejected, and corrects the applicatio
   await expect(f.row('secondcat')).toContainText('请选择二级分类')
   await expect(f.row('commerce')).toContainText('请先选择经营地点')
 
-  await f.upload(f.slot('人像面'))
-  await f.upload(f.slot('国徽面'))
+  await f.photo('人像面')
+  await f.photo('国徽面')
   await f.fill({ business_name: '林晓', identity_card: IDCARD })
   await confirmPicker(page, f.row('secondcat'))
   await expect(f.row('secondcat')).not.toContainText('请选择二级分类')
-  await f.upload(f.root.locator('[data-add]'), 2)
+  await f.upload(f.root.locator('[data-add]'), SHOP_FRONTS)
   await expect(f.root.locator('[data-picture]')).toHaveCount(2)
   await f.fill({ enterprise_name: '厦门林记餐饮有限公司', credit_code: '91350200MA2Y0000XX', business_address: '厦门市思明区中山路1号' })
-  await f.upload(f.slot('营业执照'))
+  await f.photo('营业执照')
+  await f.photo('职业资质')
   await f.fill({ name: '林记沙茶面', details_address: '中山路12号' })
-  await pickPlace(page, f.row('location'), '福建省厦门市思明区中山路', 'apply-location-picker')
+  await pickPlace(page, f.row('location'), '福建省厦门市思明区中山路', { photo: 'apply-location-picker', drag: true })
   await expect(f.row('commerce')).toContainText('未选择')
   await f.row('commerce').click()
   const commerce = page.locator('.commerce-popup')
@@ -126,7 +160,7 @@ test('a newcomer applies as a merchant, is rejected, and corrects the applicatio
   await f.fill({ phone: NEWCOMER })
   await f.code()
   await f.root.locator('[data-agree]').click()
-  await shot(page, 'apply-shop')
+  await f.photograph('apply-shop')
   await f.submit()
   await expect(screen(page, 'pages/index/index').getByText('入驻资料已提交，等待审核中，请耐心等待。')).toBeVisible()
 
@@ -141,4 +175,167 @@ test('a newcomer applies as a merchant, is rejected, and corrects the applicatio
   await edit.root.locator('[data-agree]').click()
   await edit.submit()
   await expect(screen(page, 'pages/index/index').getByText('入驻资料已提交，等待审核中，请耐心等待。')).toBeVisible()
+})
+
+const CITY_OF: Record<string, string> = { 浙江省: '杭州市', 福建省: '福州市' }
+
+/** Opens the region picker, moves the province column to `province`, and confirms the first city and district. */
+async function pickRegion(page: Page, row: Locator, province: string, photo?: string) {
+  await row.click()
+  const popup = page.locator('.picker-address')
+  const provinces = popup.locator('.van-picker-column').first()
+  await provinces.locator('.van-picker-column__item', { hasText: province }).click()
+  // The lower columns follow the new province once its cities have loaded.
+  await expect(popup.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first()).toHaveText(CITY_OF[province]!)
+  if (photo) await shot(page, photo)
+  await popup.getByRole('button', { name: '确认' }).click()
+  await expect(popup).toBeHidden()
+}
+
+test('a newcomer applies as a promotion company for a region, and corrects it after a rejection', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/')
+  await login(page)
+  await screen(page, 'pages/index/index').getByText('城市合伙人', { exact: true }).click()
+  const route = 'pages/company/register'
+  const f = form(page, route)
+  await expect(f.row('region')).toContainText('请选择')
+  await pickRegion(page, f.row('region'), '浙江省', 'apply-region-picker')
+  await expect(f.row('region').locator('.van-cell__value')).toHaveText('浙江省杭州市上城区')
+  await f.photo('营业执照')
+  await f.fill({ business_name: '陈海', name: '厦门海纳推广有限公司', credit_code: '91350200MA2Y1111XX', business_address: '厦门市湖里区仙岳路1号' })
+  await f.photo('人像面')
+  await f.photo('国徽面')
+  await pickPlace(page, f.row('location'), '福建省厦门市湖里区仙岳路')
+  await f.fill({ phone: NEWCOMER })
+  await f.code()
+  await f.root.locator('[data-agree]').click()
+  await f.photograph('apply-company')
+  await f.submit()
+
+  await rejectAndReopen(page, '营业执照模糊')
+  const edit = form(page, route)
+  await expect(edit.row('region').locator('.van-cell__value')).toHaveText('浙江省杭州市上城区')
+  await expect(edit.field('name')).toHaveValue('厦门海纳推广有限公司')
+  await edit.fill({ credit_code: '91350200MA2Y2222XX', phone: PHONE_FIXED })
+  await edit.code()
+  await edit.root.locator('[data-agree]').click()
+  await edit.submit()
+  await expect(screen(page, 'pages/index/index').getByText('入驻资料已提交，等待审核中，请耐心等待。')).toBeVisible()
+})
+
+test('an individual promoter applies on the individual screen and corrects it on the company screen', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/')
+  await login(page)
+  // No screen links to it: the individual's screen opens by its route.
+  await page.goto('/#/pages/person/register')
+  const f = form(page, 'pages/person/register')
+  await expect(f.root).toBeVisible()
+  await expect(f.row('region')).toContainText('请选择')
+  await expect(f.root.locator('[data-row="type"]')).toHaveCount(0)
+  await pickRegion(page, f.row('region'), '福建省')
+  await expect(f.row('region').locator('.van-cell__value')).toHaveText('福建省福州市鼓楼区')
+  await f.photo('人像面')
+  await f.fill({ business_name: '黄小梅', identity_card: IDCARD, phone: NEWCOMER })
+  await f.code()
+  await f.root.locator('[data-agree]').click()
+  await f.photograph('apply-person')
+  await f.submit()
+
+  await rejectAndReopen(page, '身份证照片不全')
+  const edit = form(page, 'pages/company/register')
+  await expect(edit.root).toBeVisible()
+  // The application's type chooses the individual's half.
+  await expect(edit.root.locator('[data-row="type"] .van-radio[aria-checked="true"]')).toHaveText('个人')
+  await expect(edit.field('identity_card')).toHaveValue(IDCARD)
+  await expect(edit.row('region').locator('.van-cell__value')).toHaveText('福建省福州市鼓楼区')
+  await edit.photo('国徽面')
+  await edit.fill({ identity_card: IDCARD_FIXED, phone: PHONE_FIXED })
+  await edit.code()
+  await edit.root.locator('[data-agree]').click()
+  await edit.submit()
+})
+
+test('a newcomer applies as a commercial complex, is rejected, and renames the complex', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/')
+  await login(page)
+  await screen(page, 'pages/index/index').getByText('商业入驻', { exact: true }).click()
+  const f = form(page, 'pages/register/mall')
+  await f.photo('人像面')
+  await f.photo('国徽面')
+  await f.fill({
+    business_name: '郑东',
+    identity_card: IDCARD,
+    enterprise_name: '厦门东城商业管理有限公司',
+    credit_code: '91350200MA2Y3333XX',
+    business_address: '厦门市思明区厦禾路1号',
+    name: '东城里商业中心',
+  })
+  await confirmPicker(page, f.row('deadline'))
+  await pickPlace(page, f.row('location'), '福建省厦门市思明区厦禾路')
+  await f.fill({ details_address: '厦禾路100号', business_times: '10:00-22:00' })
+  await f.photo('营业执照')
+  await f.fill({ phone: NEWCOMER })
+  await f.code()
+  await f.root.locator('[data-agree]').click()
+  await f.photograph('apply-mall')
+  await f.submit()
+
+  await rejectAndReopen(page, '商业名称与执照不符')
+  const edit = form(page, 'pages/register/mall')
+  await expect(edit.field('identity_card')).toHaveValue(IDCARD)
+  await expect(edit.row('location')).toContainText('福建省厦门市思明区厦禾路')
+  await edit.fill({ name: '东城里购物中心', phone: PHONE_FIXED })
+  await edit.code()
+  await edit.root.locator('[data-agree]').click()
+  await edit.submit()
+})
+
+test('a property manager applies without a location; its draft survives closing the screen and reloading the tab', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/')
+  await login(page)
+  const home = screen(page, 'pages/index/index')
+  await home.getByText('物业入驻', { exact: true }).click()
+  const route = 'pages/register/fee'
+  let f = form(page, route)
+  await expect(f.row('location')).toHaveCount(0)
+  await f.photo('人像面')
+  await f.fill({ business_name: '吴雅', identity_card: IDCARD, name: '海湾花园物业项目' })
+  await f.root.locator('[data-agree]').click()
+  // Closed with the back arrow: the draft keeps the typed fields and the picture, not the agreement.
+  await page.goBack()
+  await expect(home).toBeVisible()
+  await home.getByText('物业入驻', { exact: true }).click()
+  f = form(page, route)
+  await expect(f.field('name')).toHaveValue('海湾花园物业项目')
+  await expect(f.slot('人像面').locator('img.image-slot__picture')).toHaveCount(1)
+  await expect(f.root.locator('[data-agree] .van-checkbox__icon--checked')).toHaveCount(0)
+
+  // Typed, then the tab is reloaded without leaving the screen.
+  await f.fill({ enterprise_name: '厦门海湾物业服务有限公司', credit_code: '91350200MA2Y4444XX' })
+  await page.reload()
+  f = form(page, route)
+  await expect(f.field('enterprise_name')).toHaveValue('厦门海湾物业服务有限公司')
+  await expect(f.field('identity_card')).toHaveValue(IDCARD)
+
+  await f.fill({ business_address: '厦门市湖里区海湾路2号', details_address: '海湾路8号', phone: NEWCOMER })
+  await f.code()
+  await f.root.locator('[data-agree]').click()
+  await f.photograph('apply-fee')
+  await f.submit()
+
+  await rejectAndReopen(page, '项目名称有误')
+  const edit = form(page, route)
+  await expect(edit.field('identity_card')).toHaveValue(IDCARD)
+  await edit.fill({ name: '海湾花园二期物业项目', phone: PHONE_FIXED })
+  await edit.code()
+  await edit.root.locator('[data-agree]').click()
+  await edit.submit()
+
+  // The successful submit removed the draft: a new application starts from the defaults.
+  const stored = await page.evaluate(() => localStorage.getItem('form-history-fee'))
+  expect(stored).toBeNull()
 })
