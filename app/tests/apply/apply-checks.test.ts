@@ -3,24 +3,10 @@ import { companyChecks, companyDefaults, personChecks, personDefaults, promoterC
 import { firstFailure, type Check } from '@/pages/login/checks'
 import { complexChecks, OPERATORS, propertyChecks } from '@/pages/register/forms'
 import { merchantBody, merchantChecks, merchantDefaults, type MerchantForm } from '@/pages/shop/register'
-
-const IDCARD = '11010519491231002X'
+import { IDCARD, MERCHANT_TYPED } from './fixtures'
 type Form = Record<string, string | number | string[]>
 
-const merchant: MerchantForm = {
-  ...merchantDefaults(),
-  business_name: '林晓',
-  identity_card: IDCARD,
-  goods_firstcat_id: '1',
-  goods_secondcat_id: '101',
-  enterprise_name: '林记餐饮',
-  credit_code: '91350200MA2Y0000XX',
-  business_address: '中山路1号',
-  name: '林记沙茶面',
-  details_address: '中山路12号',
-  phone: '13800000003',
-  captcha: '123456',
-}
+const merchant: MerchantForm = { ...merchantDefaults(), ...MERCHANT_TYPED, goods_firstcat_id: '1', goods_secondcat_id: '101' }
 
 const company = {
   ...companyDefaults(),
