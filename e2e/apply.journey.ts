@@ -75,6 +75,13 @@ function form(page: Page, route: string) {
       await expect(toast(page, '验证码已发送')).toBeHidden()
       await field('captcha').fill(await smsCode(page, await field('phone').inputValue()))
     },
+    /** The closing steps of every application: the code to the phone, the agreement, a photograph, the submit. */
+    async send(photo?: string) {
+      await this.code()
+      await root.locator('[data-agree]').click()
+      if (photo) await this.photograph(photo)
+      await this.submit()
+    },
     async submit(message = '提交成功，请等待平台审核') {
       await root.getByRole('button', { name: '提交申请' }).click()
       const dialog = page.getByRole('dialog').filter({ hasText: message })
@@ -158,10 +165,7 @@ test('a newcomer applies as a merchant, is rejected, and corrects the applicatio
   await commerce.locator('[data-commerce]').nth(1).click()
   await expect(f.row('commerce')).toContainText(complex)
   await f.fill({ phone: NEWCOMER })
-  await f.code()
-  await f.root.locator('[data-agree]').click()
-  await f.photograph('apply-shop')
-  await f.submit()
+  await f.send('apply-shop')
   await expect(screen(page, 'pages/index/index').getByText('入驻资料已提交，等待审核中，请耐心等待。')).toBeVisible()
 
   await rejectAndReopen(page, '门头照不清晰')
@@ -171,9 +175,7 @@ test('a newcomer applies as a merchant, is rejected, and corrects the applicatio
   await expect(edit.row('commerce')).toContainText(complex)
   await expect(edit.root.locator('[data-picture]')).toHaveCount(2)
   await edit.fill({ identity_card: IDCARD_FIXED, phone: PHONE_FIXED })
-  await edit.code()
-  await edit.root.locator('[data-agree]').click()
-  await edit.submit()
+  await edit.send()
   await expect(screen(page, 'pages/index/index').getByText('入驻资料已提交，等待审核中，请耐心等待。')).toBeVisible()
 })
 
@@ -208,19 +210,14 @@ test('a newcomer applies as a promotion company for a region, and corrects it af
   await f.photo('国徽面')
   await pickPlace(page, f.row('location'), '福建省厦门市湖里区仙岳路')
   await f.fill({ phone: NEWCOMER })
-  await f.code()
-  await f.root.locator('[data-agree]').click()
-  await f.photograph('apply-company')
-  await f.submit()
+  await f.send('apply-company')
 
   await rejectAndReopen(page, '营业执照模糊')
   const edit = form(page, route)
   await expect(edit.row('region').locator('.van-cell__value')).toHaveText('浙江省杭州市上城区')
   await expect(edit.field('name')).toHaveValue('厦门海纳推广有限公司')
   await edit.fill({ credit_code: '91350200MA2Y2222XX', phone: PHONE_FIXED })
-  await edit.code()
-  await edit.root.locator('[data-agree]').click()
-  await edit.submit()
+  await edit.send()
   await expect(screen(page, 'pages/index/index').getByText('入驻资料已提交，等待审核中，请耐心等待。')).toBeVisible()
 })
 
@@ -238,10 +235,7 @@ test('an individual promoter applies on the individual screen and corrects it on
   await expect(f.row('region').locator('.van-cell__value')).toHaveText('福建省福州市鼓楼区')
   await f.photo('人像面')
   await f.fill({ business_name: '黄小梅', identity_card: IDCARD, phone: NEWCOMER })
-  await f.code()
-  await f.root.locator('[data-agree]').click()
-  await f.photograph('apply-person')
-  await f.submit()
+  await f.send('apply-person')
 
   await rejectAndReopen(page, '身份证照片不全')
   const edit = form(page, 'pages/company/register')
@@ -252,9 +246,7 @@ test('an individual promoter applies on the individual screen and corrects it on
   await expect(edit.row('region').locator('.van-cell__value')).toHaveText('福建省福州市鼓楼区')
   await edit.photo('国徽面')
   await edit.fill({ identity_card: IDCARD_FIXED, phone: PHONE_FIXED })
-  await edit.code()
-  await edit.root.locator('[data-agree]').click()
-  await edit.submit()
+  await edit.send()
 })
 
 test('a newcomer applies as a commercial complex, is rejected, and renames the complex', async ({ page }) => {
@@ -278,19 +270,14 @@ test('a newcomer applies as a commercial complex, is rejected, and renames the c
   await f.fill({ details_address: '厦禾路100号', business_times: '10:00-22:00' })
   await f.photo('营业执照')
   await f.fill({ phone: NEWCOMER })
-  await f.code()
-  await f.root.locator('[data-agree]').click()
-  await f.photograph('apply-mall')
-  await f.submit()
+  await f.send('apply-mall')
 
   await rejectAndReopen(page, '商业名称与执照不符')
   const edit = form(page, 'pages/register/mall')
   await expect(edit.field('identity_card')).toHaveValue(IDCARD)
   await expect(edit.row('location')).toContainText('福建省厦门市思明区厦禾路')
   await edit.fill({ name: '东城里购物中心', phone: PHONE_FIXED })
-  await edit.code()
-  await edit.root.locator('[data-agree]').click()
-  await edit.submit()
+  await edit.send()
 })
 
 test('a property manager applies without a location; its draft survives closing the screen and reloading the tab', async ({ page }) => {
@@ -322,18 +309,13 @@ test('a property manager applies without a location; its draft survives closing 
   await expect(f.field('identity_card')).toHaveValue(IDCARD)
 
   await f.fill({ business_address: '厦门市湖里区海湾路2号', details_address: '海湾路8号', phone: NEWCOMER })
-  await f.code()
-  await f.root.locator('[data-agree]').click()
-  await f.photograph('apply-fee')
-  await f.submit()
+  await f.send('apply-fee')
 
   await rejectAndReopen(page, '项目名称有误')
   const edit = form(page, route)
   await expect(edit.field('identity_card')).toHaveValue(IDCARD)
   await edit.fill({ name: '海湾花园二期物业项目', phone: PHONE_FIXED })
-  await edit.code()
-  await edit.root.locator('[data-agree]').click()
-  await edit.submit()
+  await edit.send()
 
   // The successful submit removed the draft: a new application starts from the defaults.
   const stored = await page.evaluate(() => localStorage.getItem('form-history-fee'))
