@@ -66,6 +66,23 @@ export function fillFromApplication<F extends FormRecord>(defaults: F, details: 
   return form
 }
 
+/**
+ * The form filled from a shop record: a top-level value is taken unless it is empty text, which keeps the
+ * default without asking `extend`; `extend` answers only for fields the top level lacks.
+ */
+export function fillFromShopRecord<F extends FormRecord>(defaults: F, record: unknown): F {
+  const form = { ...defaults }
+  if (!isRecord(record)) return form
+  const extend = isRecord(record.extend) ? record.extend : {}
+  for (const key of Object.keys(defaults) as (keyof F & string)[]) {
+    const source = has(record, key) ? record : has(extend, key) ? extend : undefined
+    if (!source || source[key] === '') continue
+    const value = readField(defaults[key], source[key])
+    if (value !== undefined) form[key] = value as F[typeof key]
+  }
+  return form
+}
+
 /** A deep copy of the form, as it is stored and sent. */
 export function copyForm<F extends FormRecord>(form: F): F {
   const copy = {} as F

@@ -34,6 +34,7 @@ export function useApplyForm<F extends FormRecord>(options: ApplyFormOptions<F>)
       : options.defaults()
   const form = reactive(opened) as F
   const agree = ref(false)
+  const agreed: Check<F> = { fails: () => !agree.value, msg: '请先阅读并同意协议' }
   const guard = useSubmitGuard()
   let submitted = false
 
@@ -46,11 +47,7 @@ export function useApplyForm<F extends FormRecord>(options: ApplyFormOptions<F>)
   /** Agreement, then the screen's checks in order, then one request at a time. */
   function submit(checks: readonly Check<F>[], send: (form: F) => HttpRequest<Envelope<unknown>>): void {
     if (!guard.open.value) return
-    if (!agree.value) {
-      $api.msg('请先阅读并同意协议')
-      return
-    }
-    const failed = firstFailure(checks, form)
+    const failed = firstFailure([agreed, ...checks], form)
     if (failed) {
       $api.msg(failed)
       return
@@ -62,11 +59,16 @@ export function useApplyForm<F extends FormRecord>(options: ApplyFormOptions<F>)
         // The role and the application status follow the new application while the dialog is shown.
         user.getUserinfo()
         if (draftKey) platform.storage.remove(draftKey)
-        const back = () => $api.goBack()
-        $api.showModal({ content: res.msg, showCancel: false }).then(back, back)
+        doneThenBack(res.msg)
       },
     )
   }
 
-  return { form, edit, agree, guard, submit, saveDraft }
+  return { form, edit, agree, submit, saveDraft }
+}
+
+/** The answer in a dialog with its confirm button only; then back one screen. */
+export function doneThenBack(msg: string): void {
+  const back = () => $api.goBack()
+  $api.showModal({ content: msg, showCancel: false }).then(back, back)
 }

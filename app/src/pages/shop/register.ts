@@ -1,5 +1,3 @@
-import { reactive } from 'vue'
-import { onboardingApi, type CategoryRow } from '@/api/onboarding'
 import { contactChecks, copyForm, idcardCheck, required } from '@/composables/apply-fields'
 import type { Check } from '@/pages/login/checks'
 
@@ -73,64 +71,4 @@ export function merchantBody(form: MerchantForm): Omit<MerchantForm, 'head_image
   const body = { ...copy, head_images: copy.head_images.join(',') }
   if (!hasEnterprise(form)) for (const field of ENTERPRISE_FIELDS) body[field] = ''
   return body
-}
-
-const rowsOf = (data: unknown): CategoryRow[] => (Array.isArray(data) ? data.filter((r): r is CategoryRow => typeof r === 'object' && r !== null) : [])
-const sameId = (a: unknown, b: unknown) => String(a) === String(b)
-
-/**
- * The industry and its second-level category, as the merchant application picks them: a new form starts
- * with the first industry; a stored industry or category the platform no longer lists is not kept, so
- * what the rows show is what is sent.
- */
-export function useIndustryPickers(form: Pick<MerchantForm, 'goods_firstcat_id' | 'goods_secondcat_id'>) {
-  const state = reactive({ industries: [] as CategoryRow[], industry: 0, seconds: [] as CategoryRow[], second: -1 })
-
-  function loadSeconds(): void {
-    const industry = state.industries[state.industry]
-    if (!industry) return
-    onboardingApi.secondcat(industry.id).then((res) => {
-      // A later pick of another industry owns the list.
-      if (state.industries[state.industry] !== industry) return
-      state.seconds = rowsOf(res.data)
-      const at = form.goods_secondcat_id === '' ? -1 : state.seconds.findIndex((r) => sameId(r.id, form.goods_secondcat_id))
-      state.second = at
-      if (at < 0) form.goods_secondcat_id = ''
-    })
-  }
-
-  function load(): void {
-    onboardingApi.firstcat().then((res) => {
-      const rows = rowsOf(res.data)
-      state.industries = rows
-      if (rows.length === 0) {
-        form.goods_firstcat_id = ''
-        form.goods_secondcat_id = ''
-        return
-      }
-      const at = form.goods_firstcat_id === '' ? -1 : rows.findIndex((r) => sameId(r.id, form.goods_firstcat_id))
-      state.industry = at < 0 ? 0 : at
-      form.goods_firstcat_id = String(rows[state.industry]!.id)
-      loadSeconds()
-    })
-  }
-
-  function pickIndustry(index: number): void {
-    const row = state.industries[index]
-    if (!row) return
-    state.industry = index
-    form.goods_firstcat_id = String(row.id)
-    state.second = -1
-    form.goods_secondcat_id = ''
-    loadSeconds()
-  }
-
-  function pickSecond(index: number): void {
-    const row = state.seconds[index]
-    if (!row) return
-    state.second = index
-    form.goods_secondcat_id = String(row.id)
-  }
-
-  return { state, load, pickIndustry, pickSecond }
 }
