@@ -26,6 +26,7 @@ async function shot(page: Page, name: string) {
   await expect(page.locator('.screen--entering')).toHaveCount(0)
   // Popups and the map picker slide in: photograph them where they stop.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await photograph(page, name)
 }
 
