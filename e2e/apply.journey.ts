@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, shot as photograph, skipConsent, smsCode, test } from './fixtures'
+import { expect, skipConsent, smsCode, test } from './fixtures'
+import { DEMO, login as loginAs, screen, shot, toast, upload } from './form-steps'
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 /** The seeded account with no identity yet; every test starts on a freshly seeded platform. */
 const NEWCOMER = '13800000003'
-const DEMO = 'app/public/static/demo'
 /** The picture a user would take for each slot. */
 const PICTURE_OF: Record<string, string> = {
   人像面: `${DEMO}/idcard-front.jpg`,
@@ -19,26 +18,7 @@ const IDCARD_FIXED = '110101199003074258'
 /** The platform sends one code a minute to a phone: the corrected application names another contact phone. */
 const PHONE_FIXED = '13900000009'
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.screen--entering')).toHaveCount(0)
-  // Popups and the map picker slide in: photograph them where they stop.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-  await page.evaluate(() => document.fonts.ready.then(() => undefined))
-  await photograph(page, name)
-}
-
-async function login(page: Page, mobile = NEWCOMER) {
-  const route = 'pages/login/login'
-  await expect(screen(page, route)).toBeVisible()
-  await screen(page, route).locator('input[name="account"]').fill(mobile)
-  await screen(page, route).locator('input[name="password"]').fill(PASSWORD)
-  await screen(page, route).locator('.van-checkbox').click()
-  await screen(page, route).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
-}
+const login = (page: Page) => loginAs(page, NEWCOMER)
 
 /** An application form on screen, with the helpers a user's hands need. */
 function form(page: Page, route: string) {
@@ -50,12 +30,7 @@ function form(page: Page, route: string) {
     async fill(values: Record<string, string>) {
       for (const [name, value] of Object.entries(values)) await field(name).fill(value)
     },
-    async upload(target: Locator, files: string[]) {
-      const chooser = page.waitForEvent('filechooser')
-      await target.click()
-      await (await chooser).setFiles(files)
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-    },
+    upload: (target: Locator, files: string[]) => upload(page, target, files),
     /** Takes the slot's picture and waits until it shows. */
     async photo(caption: string) {
       await this.upload(this.slot(caption), [PICTURE_OF[caption]!])

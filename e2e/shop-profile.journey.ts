@@ -1,38 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, shot as photograph, skipConsent, smsCode, test } from './fixtures'
+import { expect, skipConsent, smsCode, test } from './fixtures'
+import { DEMO, login, PASSWORD, screen, shot, toast, upload } from './form-steps'
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 const NO_HOURS = '13800000002'
 const OPEN_SHOP = '13800000001'
 const NEW_LOGIN = '13900000077'
-const DEMO = 'app/public/static/demo'
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.screen--entering')).toHaveCount(0)
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-  await page.evaluate(() => document.fonts.ready.then(() => undefined))
-  await photograph(page, name)
-}
-
-async function login(page: Page, mobile: string) {
-  const route = 'pages/login/login'
-  await expect(screen(page, route)).toBeVisible()
-  await screen(page, route).locator('input[name="account"]').fill(mobile)
-  await screen(page, route).locator('input[name="password"]').fill(PASSWORD)
-  await screen(page, route).locator('.van-checkbox').click()
-  await screen(page, route).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
-}
-
-async function upload(page: Page, target: ReturnType<Page['locator']>, files: string[]) {
-  const chooser = page.waitForEvent('filechooser')
-  await target.click()
-  await (await chooser).setFiles(files)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
 
 /** What the platform holds for the shop of `mobile`. */
 async function shopOf(page: Page, mobile: string) {

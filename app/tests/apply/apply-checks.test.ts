@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { companyChecks, companyDefaults, personChecks, personDefaults, promoterChecks } from '@/pages/company/register'
 import { firstFailure, type Check } from '@/pages/login/checks'
 import { complexChecks, OPERATORS, propertyChecks } from '@/pages/register/forms'
+import { profileBody, profileChecks, profileDefaults } from '@/pages/shop/editInfo'
 import { merchantBody, merchantChecks, merchantDefaults, type MerchantForm } from '@/pages/shop/register'
 import { IDCARD, MERCHANT_TYPED } from './fixtures'
 type Form = Record<string, string | number | string[]>
@@ -36,6 +37,22 @@ const operator = {
   captcha: '123456',
 }
 const property = Object.fromEntries(Object.entries(operator).filter(([k]) => !['address', 'lng', 'lat', 'business_times', 'images'].includes(k)))
+
+const profile = {
+  ...profileDefaults(),
+  goods_firstcat_id: '1',
+  goods_secondcat_id: '101',
+  head_images: ['/uploads/a.png'],
+  name: '街角面包',
+  address: '湖滨北路',
+  lng: '118.1',
+  lat: '24.48',
+  details_address: '湖滨北路18号',
+  images: ['/uploads/i.png'],
+  business_times: '07:00-20:00',
+  per: '28.5',
+  phone: '13800000002',
+}
 
 /** The field each check reads, in the order the screen runs them, with the message of its failure. */
 const ORDERS: [screen: string, checks: readonly Check<Form>[], valid: Form, order: [field: string, message: string][]][] = [
@@ -116,7 +133,26 @@ const ORDERS: [screen: string, checks: readonly Check<Form>[], valid: Form, orde
       ['captcha', '请输入\t验证码'],
     ],
   ],
+  [
+    'shop profile',
+    profileChecks as readonly Check<Form>[],
+    profile,
+    [
+      ['goods_secondcat_id', '请选择二级分类'],
+      ['head_images', '请上传门头照'],
+      ['name', '请输入店铺名称'],
+      ['address', '请选择经营地点'],
+      ['details_address', '请输入\t详细地点'],
+      ['images', '请上传门店详情图'],
+      ['business_times', '请输入营业时间'],
+      ['per', '请输入人均消费'],
+      ['phone', '请输入联系电话'],
+    ],
+  ],
 ]
+
+// A picture list is emptied as a list, every other field as text.
+const emptiedValue = (valid: Form, field: string) => (Array.isArray(valid[field]) ? [] : '')
 
 const cases = ORDERS.flatMap(([screen, checks, valid, order]) =>
   order.map(([field, message], i) => [screen, field, message, checks, valid, order.slice(i).map(([f]) => f)] as const),
@@ -129,7 +165,7 @@ describe('application checks', () => {
 
   // Emptying a field and every field checked after it shows that field's message: the checks before it passed, and it runs first.
   it.each(cases)('%s: %s empty, and all after it, stops at %j', (_screen, _field, message, checks, valid, emptied) => {
-    const form = { ...valid, ...Object.fromEntries(emptied.map((f) => [f, ''])) }
+    const form = { ...valid, ...Object.fromEntries(emptied.map((f) => [f, emptiedValue(valid, f)])) }
     expect(firstFailure(checks, form)).toBe(message)
   })
 
@@ -162,6 +198,15 @@ describe('application checks', () => {
 
   it('the complex and the property screens share the checks of the company behind them', () => {
     for (const checks of [complexChecks, propertyChecks]) expect(firstFailure(checks, { ...operator, enterprise_name: '' })).toBe('请输入公司名字')
+  })
+})
+
+describe('shop profile request body', () => {
+  it('joins both picture lists and leaves the form as it is', () => {
+    const form = { ...profile, head_images: ['/uploads/a.png', '/uploads/b.png'], images: [], commerce_id: '3', commerce_name: '中山路骑楼商业街' }
+    const body = profileBody(form)
+    expect(body).toEqual({ ...form, head_images: '/uploads/a.png,/uploads/b.png', images: '' })
+    expect(form.head_images).toEqual(['/uploads/a.png', '/uploads/b.png'])
   })
 })
 
