@@ -20,7 +20,7 @@ export const baseURL = `http://127.0.0.1:${port}`
 
 export default defineConfig({
   testDir: '.',
-  testMatch: ['**/*.spec.ts', '**/*.journey.ts'],
+  testMatch: '**/*.journey.ts',
   outputDir: '../test-results/e2e',
   timeout: 60_000,
   workers: 1,
@@ -54,6 +54,10 @@ export default defineConfig({
       CLIENT_DIR: 'dist',
       PLATFORM_DEV: '1',
       LOG_LEVEL: 'warn',
+      // Every journey logs in and asks for codes from this one address, far more often than a person would.
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
+      SMS_PER_ADDRESS_HOUR: '100000',
+      SMS_PER_PHONE_DAY: '100000',
     },
   },
 })

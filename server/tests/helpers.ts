@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildPlatform, type Platform } from '../src/app.js'
-import { loadConfig } from '../src/config.js'
+import { loadConfig, type Config } from '../src/config.js'
 
 export const DEMO_PASSWORD = 'test-demo-pass'
 export const CIPHER = { key: 'hsf2026fieldkey!', iv: 'hsf2026fieldiv00' }
@@ -21,11 +21,14 @@ export interface TestPlatform extends Platform {
   close(): Promise<void>
 }
 
-/** A fresh platform on an in-memory database, seeded, in development mode. */
-export async function makePlatform(): Promise<TestPlatform> {
-  const dir = mkdtempSync(join(tmpdir(), 'platform-test-'))
-  const config = loadConfig({}, {
-    dbFile: ':memory:',
+/**
+ * The tests' settings: uploads in a fresh temporary folder, no client, development mode, no log. Every test
+ * request comes from the one loopback address, so the per-address guessing and SMS allowances are raised;
+ * tests of those limits set them back through `overrides`.
+ */
+export function testConfig(dbFile = ':memory:', overrides: Partial<Config> = {}, dir = mkdtempSync(join(tmpdir(), 'platform-test-'))) {
+  return loadConfig({}, {
+    dbFile,
     uploadsDir: join(dir, 'uploads'),
     clientDir: join(dir, 'no-client'),
     demoPassword: DEMO_PASSWORD,
@@ -33,8 +36,16 @@ export async function makePlatform(): Promise<TestPlatform> {
     cipherIv: CIPHER.iv,
     dev: true,
     logLevel: 'silent',
+    loginMaxFailuresPerAddress: 100_000,
+    smsPerAddressHour: 100_000,
+    smsPerPhoneDay: 100_000,
+    ...overrides,
   })
-  const platform = await buildPlatform(config)
+}
+
+/** A fresh platform on an in-memory database, seeded, in development mode. */
+export async function makePlatform(overrides: Partial<Config> = {}): Promise<TestPlatform> {
+  const platform = await buildPlatform(testConfig(':memory:', overrides))
   const call: TestPlatform['call'] = async (method, path, params = {}, token) => {
     const headers: Record<string, string> = {}
     if (token) headers.authorization = `Bearer ${token}`

@@ -1,29 +1,18 @@
-import { $http, type Body } from '@/core/http'
+import type { Commerce, Id, Num, Region, Req, ShopCategory } from '@contract'
+import { wire } from './wire'
 
-/** One administrative region of `/api/address/area`; the picker adds `name` from `label`. */
-export interface RegionRow {
-  id: number | string
-  label: string
-  name?: string
-}
+/** A region row as the picker holds it: the platform's `label` copied into `name`. */
+export type RegionRow = Pick<Region, 'label'> & { id: Id; name?: string }
 
 /** An industry or second-level shop category. */
-export interface CategoryRow {
-  id: number | string
-  name: string
-}
+export type CategoryRow = Pick<ShopCategory, 'name'> & { id: Id }
 
-/** A commercial complex near a shop's location. */
-export interface CommerceRow {
-  id: number | string
-  name: string
-  address?: string
-  distance?: number
-}
+/** A commercial complex near a shop's location; the picker's no-choice row has an empty id. */
+export type CommerceRow = Pick<Commerce, 'name'> & { id: Id }
 
 export interface CommerceQuery {
-  lng: number | string
-  lat: number | string
+  lng: Num
+  lat: Num
   search: string
   page: number
   limit: number
@@ -34,12 +23,12 @@ export interface CommerceQuery {
  * screens' form records, sent whole.
  */
 export const onboardingApi = {
-  area: (pid: number | string) => $http.get<RegionRow[]>('/api/address/area', { pid }),
-  firstcat: () => $http.get<CategoryRow[]>('/api/shop/firstcat'),
-  secondcat: (goods_firstcat_id: number | string) => $http.get<CategoryRow[]>('/api/shop/secondcat', { goods_firstcat_id }),
-  commerceList: (query: CommerceQuery) => $http.post<CommerceRow[]>('/api/app.apply/commerceList', { ...query }),
-  shopApply: (body: Body) => $http.post<null>('/api/app.apply/shopApply', body),
-  dealerCompanyApply: (body: Body) => $http.post<null>('/api/app.apply/dealerCompanyApply', body),
-  commerceApply: (body: Body) => $http.post<null>('/api/app.apply/commerceApply', body),
-  propertyApply: (body: Body) => $http.post<null>('/api/app.apply/propertyApply', body),
+  area: (pid: Id) => wire.get('/api/address/area', { pid }),
+  firstcat: () => wire.get('/api/shop/firstcat'),
+  secondcat: (goods_firstcat_id: Id) => wire.get('/api/shop/secondcat', { goods_firstcat_id }),
+  commerceList: (query: CommerceQuery) => wire.post('/api/app.apply/commerceList', { ...query }),
+  shopApply: (body: Req<'/api/app.apply/shopApply'>) => wire.post('/api/app.apply/shopApply', body),
+  dealerCompanyApply: (body: Req<'/api/app.apply/dealerCompanyApply'>) => wire.post('/api/app.apply/dealerCompanyApply', body),
+  commerceApply: (body: Req<'/api/app.apply/commerceApply'>) => wire.post('/api/app.apply/commerceApply', body),
+  propertyApply: (body: Req<'/api/app.apply/propertyApply'>) => wire.post('/api/app.apply/propertyApply', body),
 }

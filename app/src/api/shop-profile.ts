@@ -1,17 +1,12 @@
-import { $http, type Body } from '@/core/http'
+import type { Req } from '@contract'
+import { wire } from './wire'
 
-export interface ClosureForm {
-  phone: string
-  captcha: string
-  business_image: string
-  idcard_front_image: string
-  idcard_reverse_image: string
-}
+export type ClosureForm = Req<'/api/app.shop/closeApply'>
 
 /** `/api/app.shop/…`: the merchant's profile, discount ratio, login phone and closure. */
 export const shopProfileApi = {
-  editInfo: (body: Body) => $http.post<null>('/api/app.shop/editInfo', body),
-  setDiscountRatio: (discount_ratio: string) => $http.post<null>('/api/app.shop/setDiscountRatio', { discount_ratio }),
-  changemobile: (body: { phone: string; captcha: string }) => $http.post<null>('/api/app.shop/changemobile', { ...body }),
-  closeApply: (body: ClosureForm) => $http.post<null>('/api/app.shop/closeApply', { ...body }),
+  editInfo: (body: Req<'/api/app.shop/editInfo'>) => wire.post('/api/app.shop/editInfo', body),
+  setDiscountRatio: (discount_ratio: string) => wire.post('/api/app.shop/setDiscountRatio', { discount_ratio }),
+  changemobile: (body: Req<'/api/app.shop/changemobile'>) => wire.post('/api/app.shop/changemobile', { ...body }),
+  closeApply: (body: ClosureForm) => wire.post('/api/app.shop/closeApply', { ...body }),
 }

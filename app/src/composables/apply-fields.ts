@@ -1,6 +1,6 @@
 import { decryptStr } from '@/core/filters'
 import { isIdcard } from '@/core/kit'
-import type { Check } from '@/pages/login/checks'
+import type { Check } from '@/core/checks'
 
 /** The terms a business licence may have; the first is every form's default. */
 export const DEADLINES = ['长期有效', '30年', '20年'] as const

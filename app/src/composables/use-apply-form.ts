@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { Envelope, HttpRequest } from '@/core/http'
 import { $api } from '@/core/kit'
-import { firstFailure, type Check } from '@/pages/login/checks'
+import { firstFailure, type Check } from '@/core/checks'
 import { platform } from '@/platform'
 import { onHide, onUnload, useScreen } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'

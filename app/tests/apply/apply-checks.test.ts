@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { companyChecks, companyDefaults, personChecks, personDefaults, promoterChecks } from '@/pages/company/register'
-import { firstFailure, type Check } from '@/pages/login/checks'
+import { firstFailure, type Check } from '@/core/checks'
 import { complexChecks, OPERATORS, propertyChecks } from '@/pages/register/forms'
 import { profileBody, profileChecks, profileDefaults } from '@/pages/shop/editInfo'
 import { merchantBody, merchantChecks, merchantDefaults, type MerchantForm } from '@/pages/shop/register'

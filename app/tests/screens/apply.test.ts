@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import company from '@/pages/company/register.vue'
 import person from '@/pages/person/register.vue'
 import shop from '@/pages/shop/register.vue'
+import { session } from '@/core/session'
 import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/stores/user'
 import { IDCARD, MERCHANT_TYPED } from '../apply/fixtures'
@@ -22,7 +23,7 @@ const SECONDS: Record<string, { id: number; name: string }[]> = { 1: [{ id: 101,
 const complexes = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `商业体${from + i}` }))
 
 function platformAnswers(fake: FakePlatform) {
-  fake.storage.set('token', 'tok')
+  session.begin('tok')
   const t = fake.transport
   t.on('/api/shop/firstcat', () => okAnswer(INDUSTRIES))
   t.on('/api/shop/secondcat', (req) => okAnswer(SECONDS[req.query.goods_firstcat_id!] ?? []))

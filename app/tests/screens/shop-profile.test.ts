@@ -3,6 +3,7 @@ import set from '@/pages/index/set.vue'
 import editInfo from '@/pages/shop/editInfo.vue'
 import resetPhoneNumber from '@/pages/shop/resetPhoneNumber.vue'
 import setRate from '@/pages/shop/setRate.vue'
+import { session } from '@/core/session'
 import type { FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
@@ -44,7 +45,6 @@ const SHOP = {
 
 async function open(url: string, shop: unknown = SHOP, before?: (fake: FakePlatform) => void) {
   const opened = await openScreen(url, SCREENS, (fake) => {
-    fake.storage.set('token', 'tok')
     const t = fake.transport
     t.on('/api/app.shop/info', () => (shop === null ? refusal('店铺不存在') : okAnswer(shop)))
     t.on('/api/shop/firstcat', () => okAnswer(INDUSTRIES))
@@ -224,9 +224,9 @@ describe('login phone', () => {
 describe('shop closure', () => {
   async function closure(shopinfo: Record<string, unknown>) {
     const opened = await open('pages/index/set?type=shop', SHOP, (f) => {
-      const user = useUserStore()
-      user.isLogin = true
-      user.shopinfo = shopinfo
+      session.begin('tok')
+      session.confirm()
+      useUserStore().shopinfo = shopinfo
       useInitStore().role = 'shop'
       f.transport.on('/api/app.shop/closeApply', () => okAnswer(null, '闭店申请已提交，请等待平台审核'))
     })

@@ -1,5 +1,5 @@
 import { contactChecks, idcardCheck, required } from '@/composables/apply-fields'
-import type { Check } from '@/pages/login/checks'
+import type { Check } from '@/core/checks'
 
 export const companyDefaults = () => ({
   /** 1 company, 2 individual. */

@@ -1,7 +1,7 @@
 import { onboardingApi } from '@/api/onboarding'
 import { contactChecks, idcardCheck, required } from '@/composables/apply-fields'
 import { STORAGE_KEYS } from '@/core/storage-keys'
-import type { Check } from '@/pages/login/checks'
+import type { Check } from '@/core/checks'
 
 const propertyDefaults = () => ({
   idcard_front_image: '',

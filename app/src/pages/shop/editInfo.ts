@@ -1,5 +1,5 @@
 import { copyForm, required } from '@/composables/apply-fields'
-import type { Check } from '@/pages/login/checks'
+import type { Check } from '@/core/checks'
 
 export const profileDefaults = () => ({
   goods_firstcat_id: '',

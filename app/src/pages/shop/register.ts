@@ -1,5 +1,5 @@
 import { contactChecks, copyForm, idcardCheck, required } from '@/composables/apply-fields'
-import type { Check } from '@/pages/login/checks'
+import type { Check } from '@/core/checks'
 
 export const merchantDefaults = () => ({
   idcard_front_image: '',

@@ -4,7 +4,11 @@ import { ok } from '../../context.js'
 import { dropSessions } from '../../auth.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { choice, imageList, MERCHANT, MOBILE, moneyText, PREFIX, shopOf, singleImage, splitImages, text, type ShopRow } from './common.js'
+import { requestToken } from '../../auth.js'
+import { applyMobileChange, checkMobileChange } from '../../mobile-change.js'
+import { choice, image, images, MOBILE, parseCoordinate, parseId, smsCode, text } from '../../kit.js'
+import { yuan } from '../../money.js'
+import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 import { accountManager, commerceRecord, platformCategory } from './platform.js'
 
 /** The merchant record `shopinfo`: the dashboard's figures and the whole profile, every field at the top level. */
@@ -16,7 +20,7 @@ export function shopRecord(ctx: Ctx, shop: ShopRow) {
     phone: shop.phone,
     type: shop.type,
     is_hotel: shop.is_hotel,
-    money: moneyText(shop.money),
+    money: yuan(shop.money),
     business_status: shop.business_status,
     business_times: shop.business_times,
     discount_ratio: shop.discount_ratio,
@@ -41,10 +45,10 @@ export function shopRecord(ctx: Ctx, shop: ShopRow) {
 const profileSchema = z.object({
   goods_firstcat_id: text(12),
   goods_secondcat_id: text(12),
-  head_images: imageList(9),
+  head_images: images('', 9),
   name: text(30, '店铺名称最多30个字'),
   phone: text(20),
-  images: imageList(9),
+  images: images('', 9),
   address: text(120, '经营地点过长'),
   lng: text(20),
   lat: text(20),
@@ -69,18 +73,19 @@ function checkProfile(ctx: Ctx, p: z.output<typeof profileSchema>) {
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(p.per)) refuse('人均消费请输入金额，最多两位小数')
   // The contact phone also receives the closure code, so it has to be a mobile number.
   if (!MOBILE.test(p.phone)) refuse('请输入正确的联系电话')
-  const lng = Number(p.lng)
-  const lat = Number(p.lat)
-  if (!p.lng || !p.lat || !(Math.abs(lng) <= 180) || !(Math.abs(lat) <= 90)) refuse('请选择经营地点')
-  const first = Number(p.goods_firstcat_id)
-  const second = Number(p.goods_secondcat_id)
-  const industry = Number.isInteger(first) ? platformCategory(ctx.db, first) : undefined
+  const lng = parseCoordinate(p.lng, 180)
+  const lat = parseCoordinate(p.lat, 90)
+  if (!p.lng || !p.lat || lng === null || lat === null) refuse('请选择经营地点')
+  const first = parseId(p.goods_firstcat_id)
+  const second = parseId(p.goods_secondcat_id)
+  const industry = first === null ? undefined : platformCategory(ctx.db, first)
   if (!industry || industry.pid !== 0) refuse('所属行业不存在')
-  const sub = Number.isInteger(second) ? platformCategory(ctx.db, second) : undefined
+  const sub = second === null ? undefined : platformCategory(ctx.db, second)
   if (!sub || sub.pid !== industry.id) refuse('二级分类不属于所选行业')
   let commerceId: number | null = null
   if (p.commerce_id && p.commerce_id !== '0') {
-    const commerce = commerceRecord(ctx.db, Number(p.commerce_id))
+    const picked = parseId(p.commerce_id)
+    const commerce = commerceRecord(ctx.db, picked)
     if (!commerce) refuse('所属商业不存在')
     commerceId = commerce.id
   }
@@ -88,25 +93,25 @@ function checkProfile(ctx: Ctx, p: z.output<typeof profileSchema>) {
 }
 
 const discountSchema = z.object({ discount_ratio: text(10) })
-const mobileSchema = z.object({ phone: text(20), captcha: text(10) })
+const mobileSchema = z.object({ phone: text(20), captcha: smsCode() })
 const closeSchema = z.object({
   phone: text(20),
-  captcha: text(10),
-  business_image: singleImage,
-  idcard_front_image: singleImage,
-  idcard_reverse_image: singleImage,
+  captcha: smsCode(),
+  business_image: image(),
+  idcard_front_image: image(),
+  idcard_reverse_image: image(),
 })
 
 export function shopRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.get(PREFIX + 'info', {
+  r.get(`${PREFIX}info`, {
     auth: MERCHANT,
     input: z.object({}).passthrough(),
     handler: ({ account }) => shopRecord(ctx, shopOf(db, account)),
   })
 
-  r.post(PREFIX + 'editInfo', {
+  r.post(`${PREFIX}editInfo`, {
     auth: MERCHANT,
     input: profileSchema,
     handler: ({ input, account }) => {
@@ -137,7 +142,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'setBusinessStatus', {
+  r.get(`${PREFIX}setBusinessStatus`, {
     auth: MERCHANT,
     input: z.object({ business_status: choice([0, 1], '营业状态参数错误') }),
     handler: ({ input, account }) => {
@@ -151,7 +156,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'setDiscountRatio', {
+  r.post(`${PREFIX}setDiscountRatio`, {
     auth: MERCHANT,
     input: discountSchema,
     handler: ({ input, account }) => {
@@ -164,23 +169,24 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'changemobile', {
+  r.post(`${PREFIX}changemobile`, {
     auth: MERCHANT,
     input: mobileSchema,
-    handler: ({ input, account }) => {
+    handler: ({ input, account, req }) => {
       shopOf(db, account)
       if (!input.phone) refuse('请输入手机号')
       if (!MOBILE.test(input.phone)) refuse('请输入正确的手机号')
       if (input.phone === account.mobile) refuse('新手机号不能与当前登录手机号相同')
       if (!input.captcha) refuse('请输入验证码')
       if (db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.phone)) refuse('该手机号已被其他账号使用')
+      checkMobileChange(db, account)
       ctx.sms.check(input.phone, 'changemobile', input.captcha)
-      db.prepare('UPDATE accounts SET mobile = ? WHERE id = ?').run(input.phone, account.id)
+      applyMobileChange(ctx, account, input.phone, requestToken(req))
       return ok(null, '提交成功')
     },
   })
 
-  r.post(PREFIX + 'closeApply', {
+  r.post(`${PREFIX}closeApply`, {
     auth: MERCHANT,
     input: closeSchema,
     handler: ({ input, account }) => {
