@@ -262,5 +262,7 @@ describe('shop closure', () => {
     expect(useUserStore().isLogin).toBe(false)
     expect(useInitStore().role).toBe('none')
     expect(fake.dialogs.toasts.at(-1)).toBe('退出登录成功')
+    // The platform ended the session itself; asking it to end it again would only be refused.
+    expect(fake.transport.sent('/api/seuser.user/logout')).toHaveLength(0)
   })
 })
