@@ -82,6 +82,8 @@ test('a merchant without opening hours fills the profile, sets the discount rati
   await expect(toast(page, '折扣比例须为0到100之间的数，最多两位小数')).toBeVisible()
   await expect(rate.locator('input[name="discount_ratio"]')).toHaveValue('120')
   await rate.locator('input[name="discount_ratio"]').fill('8.5')
+  await rate.locator('input[name="discount_ratio"]').blur()
+  await expect(toast(page, '折扣比例须为0到100之间的数，最多两位小数')).toBeHidden()
   await shot(page, 'shop-rate')
   await rate.getByRole('button', { name: '修改' }).click()
   await expect(toast(page, '设置成功')).toBeVisible()
