@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
+import { buildReport, formatReport, overBudget } from '../scripts/route-sizes'
 import { expect, shot, skipConsent, test } from './fixtures'
 
 test.describe('first run', () => {
@@ -46,15 +47,22 @@ async function loadedBytes(page: Page, ready: () => Promise<void>): Promise<numb
   return total
 }
 
-test.describe('the first screen loads at most 100 KB of JavaScript and CSS, gzipped', () => {
-  test('on a first run: the consent dialog', async ({ page }) => {
+test.describe('what the first screen loads, gzipped', () => {
+  test('on a first run: the consent dialog, at most 60 KB of JavaScript and CSS', async ({ page }) => {
     const bytes = await loadedBytes(page, () => expect(page.getByText('服务协议和隐私政策')).toBeVisible())
-    expect(bytes).toBeLessThanOrEqual(100 * 1024)
+    expect(bytes).toBeLessThanOrEqual(60 * 1024)
   })
 
-  test('for a returning user: the login screen', async ({ page }) => {
+  test('for a returning user: the login screen, at most 100 KB', async ({ page }) => {
     await skipConsent(page)
     const bytes = await loadedBytes(page, () => expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible())
     expect(bytes).toBeLessThanOrEqual(100 * 1024)
   })
+})
+
+test('the build keeps the first run and every screen within their budgets', () => {
+  const report = buildReport('dist')
+  console.log(formatReport(report))
+  expect(report.routes.length).toBeGreaterThan(0)
+  expect(overBudget(report)).toEqual([])
 })
