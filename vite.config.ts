@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { routeSizeTable } from './scripts/route-sizes'
+import { offlineClient } from './scripts/service-worker'
 
 const version = { name: '1.5.3', code: 153 }
 
@@ -79,7 +80,7 @@ export default defineConfig(({ mode }) => {
     },
     // No screen or library here uses the options API (data, methods, mixins): leave its support out of the bundle.
     define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress(), routeSizeTable()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress(), routeSizeTable(), offlineClient()],
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: true, manifest: true },
     server: {
       host: '127.0.0.1',

@@ -11,6 +11,7 @@ import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
 import { createWebMedia } from './web/media'
+import { registerOfflineClient } from './web/offline'
 import { createWebAddressBar, viewportWidth } from './web/page'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
@@ -54,6 +55,7 @@ export const platform: Platform = {
 }
 
 setColumnWidth(viewportWidth())
+registerOfflineClient()
 
 /** Replaces some of the facilities in use; for tests. */
 export function installPlatform(overrides: Partial<Platform>): Platform {
