@@ -6,7 +6,9 @@ import { expect, shot, skipConsent, test } from './fixtures'
 test.describe('first run', () => {
   test('asks for consent, then the home sends a logged-out user to login', async ({ page }) => {
     await page.goto('/')
-    const dialog = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
+    // The viewport lets a reader zoom.
+    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/)
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')
     await expect(dialog.getByRole('link', { name: '《用户服务协议》' })).toHaveAttribute('href', /\/appdownload\/#\/pages\/index\/agreement\?id=9$/)
@@ -14,7 +16,7 @@ test.describe('first run', () => {
     await shot(page, 'consent')
 
     await dialog.getByRole('button', { name: '暂不同意' }).click()
-    const confirm = page.getByRole('dialog').filter({ hasText: '确认提示' })
+    const confirm = page.getByRole('dialog', { name: '确认提示' })
     await expect(confirm).toContainText('进入应用前，你需先同意')
     await confirm.getByRole('button', { name: '同意并继续' }).click()
 

@@ -45,6 +45,21 @@ describe('confirm dialogs', () => {
     expect(second.value).toBe('cancelled')
   })
 
+  it.each([
+    ['its title', { title: '确认提示', content: '确定删除该商品吗？' }, '确认提示'],
+    ['its question when it has no title', { content: '确定打印小票吗？' }, '确定打印小票吗？'],
+  ])('are named by %s', async (_name, options, name) => {
+    const dialogs = createWebDialogs()
+    const answered = settled(dialogs.confirm(options))
+    await vi.waitFor(() => expect(dialogText()).toBe(options.content))
+    const box = document.querySelector('[role="dialog"].van-dialog')!
+    expect(box.getAttribute('aria-label')).toBe(name)
+    expect(box.hasAttribute('aria-labelledby')).toBe(false)
+    click('.van-dialog__confirm')
+    await flushPromises()
+    expect(answered.value).toBe('confirmed')
+  })
+
   it('take the back key as a cancel, unless there is no cancel button', async () => {
     const dialogs = createWebDialogs()
     const withoutCancel = settled(dialogs.confirm({ content: '清先添加分类', showCancel: false }))
