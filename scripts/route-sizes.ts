@@ -25,11 +25,13 @@ export interface Cost {
 
 export interface RouteCost {
   route: string
-  /** The screen's own chunk and the chunks it pulls in that the first load did not bring. */
+  /** The screen's chunk and what it alone pulls in beyond the first load: what the budget holds. */
   own: Cost
-  /** Files of that, for the table. */
+  /** Chunks it pulls in that other screens pull in too (each loaded once, by whichever comes first). */
+  shared: Cost
+  /** Files of the two, own first. */
   files: string[]
-  /** What the screen may fetch later (dynamic imports beyond the first load and its own files). */
+  /** What the screen may fetch later (its dynamic imports beyond the first load and its other files). */
   onDemand: Cost
 }
 
@@ -46,7 +48,7 @@ export interface SizeReport {
 export const BUDGET = {
   /** The first run's load (the consent dialog over the login screen's address). */
   firstRun: 60 * 1024,
-  /** A screen's own chunk with what it pulls in. */
+  /** A screen's own chunk with what only it pulls in. */
   screen: 40 * 1024,
 }
 
@@ -91,12 +93,18 @@ export function sizeReport(manifest: Manifest, size: (file: string) => number): 
   if (!entryKey) throw new Error('the build has no entry chunk')
   const first = staticClosure(manifest, entryKey)
   const firstCss = cssOf(manifest, first)
-  const routes: RouteCost[] = []
-  for (const key of Object.keys(manifest).sort()) {
-    const route = routeOf(manifest[key].src ?? key)
-    if (!route) continue
-    const opened = [...staticClosure(manifest, key)].filter((k) => !first.has(k))
+  const pages = Object.keys(manifest)
+    .sort()
+    .flatMap((key) => {
+      const route = routeOf(manifest[key].src ?? key)
+      return route ? [{ key, route, opened: [...staticClosure(manifest, key)].filter((k) => !first.has(k)) }] : []
+    })
+  const usedBy = new Map<string, number>()
+  for (const p of pages) for (const k of p.opened) usedBy.set(k, (usedBy.get(k) ?? 0) + 1)
+  const routes: RouteCost[] = pages.map(({ key, route, opened }) => {
     const openedSet = new Set(opened)
+    const own = opened.filter((k) => k === key || usedBy.get(k) === 1)
+    const shared = opened.filter((k) => !own.includes(k))
     const later = new Set<string>()
     for (const k of opened) {
       for (const d of manifest[k].dynamicImports ?? []) {
@@ -105,18 +113,21 @@ export function sizeReport(manifest: Manifest, size: (file: string) => number): 
         for (const c of staticClosure(manifest, d)) if (!first.has(c) && !openedSet.has(c)) later.add(c)
       }
     }
-    const ownCss = cssOf(manifest, opened)
-    routes.push({
+    const ownCss = cssOf(manifest, own)
+    const sharedCss = new Set([...cssOf(manifest, shared)].filter((f) => !ownCss.has(f) && !firstCss.has(f)))
+    const newCss = (files: Set<string>) => [...files].filter((f) => !firstCss.has(f))
+    return {
       route,
-      own: cost(manifest, opened, size, firstCss),
-      files: [...opened.map((k) => manifest[k].file), ...[...ownCss].filter((f) => !firstCss.has(f))],
-      onDemand: cost(manifest, later, size, new Set([...firstCss, ...ownCss])),
-    })
-  }
+      own: cost(manifest, own, size, firstCss),
+      shared: cost(manifest, shared, size, new Set([...firstCss, ...ownCss])),
+      files: [...own.map((k) => manifest[k].file), ...newCss(ownCss), ...shared.map((k) => manifest[k].file), ...sharedCss],
+      onDemand: cost(manifest, later, size, new Set([...firstCss, ...ownCss, ...sharedCss])),
+    }
+  })
   const entry = cost(manifest, first, size)
   const login = routes.find((r) => r.route === LOGIN_ROUTE)
   if (!login || !manifest[FIRST_RUN_PART]) throw new Error('the build has no login screen or consent dialog')
-  const loginScreen = { js: entry.js + login.own.js, css: entry.css + login.own.css }
+  const loginScreen = { js: entry.js + login.own.js + login.shared.js, css: entry.css + login.own.css + login.shared.css }
   const firstRun = cost(manifest, new Set([...first, ...staticClosure(manifest, FIRST_RUN_PART)]), size)
   return { entry, firstRun, loginScreen, routes }
 }
@@ -152,29 +163,40 @@ export function formatReport(report: SizeReport): string {
   const sum = (c: Cost) => kb(c.js + c.css)
   const width = Math.max(28, ...report.routes.map((r) => r.route.length))
   const lines = [
-    `${'route (gzip KB)'.padEnd(width)}     js    css  total  on demand`,
-    `${'entry'.padEnd(width)} ${kb(report.entry.js)} ${kb(report.entry.css)} ${sum(report.entry)}`,
-    `${'first run: entry + consent'.padEnd(width)} ${kb(report.firstRun.js)} ${kb(report.firstRun.css)} ${sum(report.firstRun)}   budget ${kb(BUDGET.firstRun)}`,
-    `${'returning user: login screen'.padEnd(width)} ${kb(report.loginScreen.js)} ${kb(report.loginScreen.css)} ${sum(report.loginScreen)}`,
+    `${'route (gzip KB)'.padEnd(width)}  own js    css  total  shared  on demand`,
+    `${'entry'.padEnd(width)}  ${kb(report.entry.js)} ${kb(report.entry.css)} ${sum(report.entry)}`,
+    `${'first run: entry + consent'.padEnd(width)}  ${kb(report.firstRun.js)} ${kb(report.firstRun.css)} ${sum(report.firstRun)}   budget ${kb(BUDGET.firstRun)}`,
+    `${'returning user: login screen'.padEnd(width)}  ${kb(report.loginScreen.js)} ${kb(report.loginScreen.css)} ${sum(report.loginScreen)}`,
   ]
   for (const r of report.routes) {
     const later = r.onDemand.js + r.onDemand.css
-    lines.push(`${r.route.padEnd(width)} ${kb(r.own.js)} ${kb(r.own.css)} ${sum(r.own)} ${later ? kb(later) : ''}`.trimEnd())
+    lines.push(`${r.route.padEnd(width)}  ${kb(r.own.js)} ${kb(r.own.css)} ${sum(r.own)}  ${sum(r.shared)}     ${later ? kb(later) : ''}`.trimEnd())
   }
-  lines.push(`(each screen: its own chunk and what it pulls in beyond the first load; budget ${(BUDGET.screen / 1024).toFixed(0)} KB)`)
+  lines.push(
+    `(own: the screen's chunk and what only it pulls in beyond the first load, budget ${(BUDGET.screen / 1024).toFixed(0)} KB; shared: what it pulls in with other screens)`,
+  )
   return lines.join('\n')
 }
 
 /** Prints the table after every build, and what is above its budget (the tests fail on that). */
 export function routeSizeTable(): Plugin {
   let outDir = ''
+  let failed = false
   return {
     name: 'route-size-table',
     apply: 'build',
     configResolved(c) {
       outDir = resolve(c.root, c.build.outDir)
     },
+    buildEnd(error) {
+      failed = !!error
+    },
+    renderError() {
+      failed = true
+    },
     closeBundle() {
+      // A failed build leaves the last one's files: their table would mislead.
+      if (failed) return
       const report = buildReport(outDir)
       process.stdout.write(`\n${formatReport(report)}\n`)
       for (const line of overBudget(report)) process.stdout.write(`over budget: ${line}\n`)

@@ -43,12 +43,19 @@ describe('the route size report', () => {
   })
 
   it.each([
-    // Shared chunks count for each screen that pulls them in; what the first load brought counts for none.
-    ['pages/login/login', { js: 4_500, css: 500 }, { js: 0, css: 0 }, ['login.js', 'field.js', 'field.css']],
+    // A chunk two screens pull in is shared by both; what the first load brought counts for none.
+    ['pages/login/login', { js: 1_500, css: 0 }, { js: 0, css: 0 }, ['login.js', 'field.js', 'field.css']],
     // The editor's heavy part is on demand, not part of opening the screen; other screens reached are neither.
-    ['pages/goods/upload', { js: 8_000, css: 500 }, { js: 90_000, css: 4_000 }, ['upload.js', 'field.js', 'field.css']],
-  ])('gives %s its own chunk, what it pulls in and what it loads on demand', (path, own, onDemand, files) => {
-    expect(route(path)).toEqual({ route: path, own, onDemand, files })
+    ['pages/goods/upload', { js: 5_000, css: 0 }, { js: 90_000, css: 4_000 }, ['upload.js', 'field.js', 'field.css']],
+  ])('gives %s its own chunk, the shared ones it pulls in and what it loads on demand', (path, own, onDemand, files) => {
+    expect(route(path)).toEqual({ route: path, own, shared: { js: 3_000, css: 500 }, onDemand, files })
+  })
+
+  it('counts a chunk that only one screen pulls in as its own', () => {
+    const alone: Manifest = { ...manifest, 'src/pages/login/login.vue': { ...manifest['src/pages/login/login.vue'], imports: ['index.html'] } }
+    const upload = sizeReport(alone, size).routes.find((r) => r.route === 'pages/goods/upload')!
+    expect(upload.own).toEqual({ js: 8_000, css: 500 })
+    expect(upload.shared).toEqual({ js: 0, css: 0 })
   })
 
   it('leaves out the parts of a screen that are not screens', () => {
@@ -57,7 +64,7 @@ describe('the route size report', () => {
 
   it.each([
     ['within every budget', {}, []],
-    ['a screen above its budget', { 'upload.js': BUDGET.screen }, [/^pages\/goods\/upload loads 43\.4 KB of its own, above 40\.0 KB$/]],
+    ['a screen above its budget', { 'upload.js': 45_000 }, [/^pages\/goods\/upload loads 43\.9 KB of its own, above 40\.0 KB$/]],
     ['a first run above its budget', { 'entry.js': BUDGET.firstRun }, [/^the first run loads 82\.6 KB, above 60\.0 KB$/]],
   ])('reports %s', (_name, changed: Record<string, number>, expected: RegExp[]) => {
     const found = overBudget(sizeReport(manifest, (f) => changed[f] ?? bytes[f]))
