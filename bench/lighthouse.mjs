@@ -130,7 +130,7 @@ try {
   for (const r of rows) {
     process.stdout.write(`${r.name.padEnd(28)} ${String(r.performance).padStart(4)} ${String(r.tbt).padStart(8)} ${String(r.lcp).padStart(7)} ${String(r.accessibility).padStart(5)}\n`)
     if (r.error) process.stdout.write(`  not measured: ${r.error}\n`)
-    else process.stdout.write(`  largest paint: ${r.lcpElement}\n`)
+    else if (r.lcpElement) process.stdout.write(`  largest paint: ${r.lcpElement}\n`)
     if (r.failing.length) process.stdout.write(`  accessibility audits failing: ${r.failing.join(', ')}\n`)
     process.stdout.write(`  installable: ${r.installability.length ? `no (${r.installability.join(', ')})` : 'yes'}\n`)
   }
