@@ -1,6 +1,8 @@
 import { expect, loginWithToken, shot, test } from './fixtures'
 
 const MERCHANT = '13800000001'
+
+test.use({ serviceWorkers: 'allow' })
 const home = 'section.screen[data-route="pages/index/index"]:visible'
 
 test('the app starts offline after a first visit, and says the network is away', async ({ page, context, errors }) => {
