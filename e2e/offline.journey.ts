@@ -15,6 +15,9 @@ test('the app starts offline after a first visit, and says the network is away',
   const worker = await page.request.get('/sw.js')
   expect(worker.headers()['cache-control']).toBe('no-cache')
   expect(worker.headers()['content-security-policy']).toContain("default-src 'self'")
+  // One cache, of this release: the next release keeps its own and drops this one once it takes over.
+  const version = /^const VERSION = "([0-9a-f]{16})"$/m.exec(await worker.text())?.[1]
+  expect(await page.evaluate(() => caches.keys())).toEqual([`client-${version}`])
   const kept = await page.evaluate(async () => {
     const urls: string[] = []
     for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
