@@ -1,4 +1,5 @@
-// Renders the logo SVG into the PNG sizes the app and its manifest use (run once after changing the logo).
+// Renders the logo SVG into the PNG sizes the app and its manifest use, and the form pictures drawn as SVG
+// into the PNGs the screens name (run once after changing one).
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
@@ -19,4 +20,10 @@ const maskable = svg
 await page.setViewportSize({ width: 512, height: 512 })
 await page.setContent(`<style>html,body{margin:0}</style>${maskable.replace('<svg ', '<svg width="512" height="512" ')}`)
 await page.screenshot({ path: 'app/public/static/icon-maskable-512.png' })
+for (const name of ['camara', 'image']) {
+  const picture = readFileSync(`app/public/static/images/${name}.svg`, 'utf8')
+  await page.setViewportSize({ width: 96, height: 96 })
+  await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${picture.replace('<svg ', '<svg width="96" height="96" ')}`)
+  await page.screenshot({ path: `app/public/static/images/${name}.png`, omitBackground: true })
+}
 await browser.close()
