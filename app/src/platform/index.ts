@@ -11,6 +11,7 @@ import { createWebConsent } from './web/consent'
 import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
+import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
 import { createWebAddressBar, viewportWidth } from './web/page'
 import { createWebPush } from './web/push'
@@ -34,6 +35,7 @@ export const platform: Platform = {
   transport: createWebTransport(),
   dialogs: createWebDialogs(),
   media: createWebMedia(),
+  location: createWebLocation({ permissions, tileUrl: config.mapTileUrl }),
   clipboard: createWebClipboard(permissions),
   launch: createWebLaunch(),
   system: createWebSystem(),
