@@ -73,6 +73,17 @@ export function paintPoster(ctx: PosterCanvas, spec: PosterSpec, pictures: Reado
   for (const op of layoutPoster(spec)) paint(ctx, op, pictures)
 }
 
+/** Draws the poster and answers the address of its PNG, kept in memory until released. */
+export async function drawPoster(spec: PosterSpec): Promise<string> {
+  return URL.createObjectURL(await drawPosterPng(spec))
+}
+
+/** A QR code of `text` as a PNG data address, with the generator's own size, margin and error correction. */
+export async function qrcodePicture(text: string): Promise<string> {
+  const { toDataURL } = await import('qrcode')
+  return toDataURL(text)
+}
+
 /** Draws the poster on a canvas that is never shown and answers the PNG. */
 export async function drawPosterPng(spec: PosterSpec): Promise<Blob> {
   const sources = posterPictures(layoutPoster(spec))

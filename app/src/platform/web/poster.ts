@@ -2,18 +2,14 @@ import type { Poster } from '../types'
 
 /**
  * Posters are drawn on a canvas off screen and kept as PNG files in memory (`blob:` addresses that `img` and
- * the picture saving take). The drawing and the QR generator load with the first poster, not with the app.
+ * the picture saving take). The drawing and the QR generator load with the first poster, not with the app:
+ * one lazy import here keeps the first screen's share of them to these few lines.
  */
 export function createWebPoster(): Poster {
+  const drawing = () => import('./poster-canvas')
   return {
-    async draw(spec) {
-      const { drawPosterPng } = await import('./poster-canvas')
-      return URL.createObjectURL(await drawPosterPng(spec))
-    },
-    async qrcode(text) {
-      const { toDataURL } = await import('qrcode')
-      return toDataURL(text)
-    },
+    draw: async (spec) => (await drawing()).drawPoster(spec),
+    qrcode: async (text) => (await drawing()).qrcodePicture(text),
     release(address) {
       if (address.startsWith('blob:')) URL.revokeObjectURL(address)
     },
