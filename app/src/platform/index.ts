@@ -15,7 +15,7 @@ import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
 import { registerOfflineClient } from './web/offline'
 import { createWebAddressBar, viewportWidth } from './web/page'
-import { createWebPush } from './web/push'
+import { createLazyPush } from './web/lazy-push'
 import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
@@ -45,7 +45,7 @@ export const platform: Platform = {
   permissions,
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
-  push: createWebPush({ base: config.apiUrl, prompts: permissions }),
+  push: createLazyPush({ base: config.apiUrl, prompts: permissions }),
   sound: createWebSound(),
   navigator: createNavigator({
     // The app's table and screens are handed to the navigator here, where the web app is put together.
