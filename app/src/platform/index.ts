@@ -14,6 +14,8 @@ import { createWebLaunch } from './web/launch'
 import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
 import { createWebAddressBar, viewportWidth } from './web/page'
+import { createWebPush } from './web/push'
+import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
 import { createWebTransport } from './web/transport'
@@ -42,6 +44,8 @@ export const platform: Platform = {
   permissions,
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
+  push: createWebPush({ base: config.apiUrl, prompts: permissions }),
+  sound: createWebSound(),
   navigator: createNavigator({
     // The app's table and screens are handed to the navigator here, where the web app is put together.
     routes: routeTable,

@@ -8,6 +8,7 @@ import type { AppEvents } from '../types'
 export function createWebAppEvents(): AppEvents {
   const shows = new Set<() => void>()
   const hides = new Set<() => void>()
+  const exits = new Set<() => void>()
   let hidden = document.visibilityState === 'hidden'
   const change = (toHidden: boolean) => {
     if (toHidden === hidden) return
@@ -15,7 +16,11 @@ export function createWebAppEvents(): AppEvents {
     for (const listener of [...(toHidden ? hides : shows)]) listener()
   }
   document.addEventListener('visibilitychange', () => change(document.visibilityState === 'hidden'))
-  window.addEventListener('pagehide', () => change(true))
+  window.addEventListener('pagehide', (event) => {
+    change(true)
+    // A page kept for the back button (persisted) may come back; only a real unload ends the app.
+    if (!event.persisted) for (const listener of [...exits]) listener()
+  })
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) change(false)
   })
@@ -27,6 +32,10 @@ export function createWebAppEvents(): AppEvents {
     onHide(listener) {
       hides.add(listener)
       return () => void hides.delete(listener)
+    },
+    onExit(listener) {
+      exits.add(listener)
+      return () => void exits.delete(listener)
     },
   }
 }
