@@ -190,14 +190,18 @@ describe('shop closure', () => {
     expect(await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: again, ...images }, fresh)).toMatchObject({ code: 0, msg: '闭店申请已提交，请耐心等待审核' })
   })
 
-  it('ends every session of the shop once the application is accepted, and only then', async () => {
+  it('ends every session of the shop and unbinds its device once the application is accepted, and only then', async () => {
     const { p, token } = ending
     const other = await p.login(MOBILE.shop)
+    const cid = () => p.ctx.db.prepare('SELECT cid FROM accounts WHERE mobile = ?').pluck().get(MOBILE.shop)
+    await p.call('GET', '/api/seuser.user/setCid', { cid: 'device-1' }, other)
     await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: '1', ...images }, token)
     expect(await p.call('GET', api('info'), {}, other)).toMatchObject({ code: 1 })
+    expect(cid()).toBe('device-1')
     const code = smsCode(p, '13800000001', 'close')
     expect(await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: code, ...images }, token)).toMatchObject({ code: 1 })
     for (const t of [token, other]) expect(await p.call('GET', api('info'), {}, t)).toMatchObject({ code: 401 })
+    expect(cid()).toBe('')
   })
 })
 

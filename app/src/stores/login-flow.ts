@@ -24,10 +24,14 @@ export function forgetLogin(): void {
   useUserStore().clear()
 }
 
-/** The logout buttons: the platform is told (its answer not awaited), the login forgotten, login opened. */
-export function logout(): void {
+/**
+ * The logout buttons: the platform is told (its answer not awaited), the login forgotten, login opened.
+ * `endedByPlatform`: the platform has already ended this session (an accepted shop closure ends them all),
+ * so it is not asked again with a token it no longer knows.
+ */
+export function logout(options: { endedByPlatform?: boolean } = {}): void {
   // Sent while the token is still held; the answer changes nothing here.
-  userApi.logout()
+  if (!options.endedByPlatform) userApi.logout()
   forgetLogin()
   $api.go(LOGIN_ROUTE, 0, 'none')
   $api.msg('退出登录成功')

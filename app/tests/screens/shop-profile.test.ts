@@ -104,10 +104,15 @@ describe('shop profile', () => {
     expect(fake.dialogs.toasts).toEqual(['请选择二级分类'])
   })
 
-  it('an industry no longer listed opens on the first one, with no category', async () => {
-    const { screen } = await open('pages/shop/editInfo', { ...SHOP, goods_firstcat_id: 9, goods_secondcat_id: 901 })
-    expect(screen().find('[data-row="industry"]').text()).toContain('美食')
-    expect(screen().find('[data-row="secondcat"]').text()).toContain('请选择二级分类')
+  it.each([
+    ['no longer listed opens on the first one, with no category', { goods_firstcat_id: 9, goods_secondcat_id: 901 }, '美食', '请选择二级分类'],
+    ['kept only in extend is found there', { goods_firstcat_id: undefined, goods_secondcat_id: undefined, extend: { goods_firstcat_id: '5', goods_secondcat_id: '502' } }, '零售', '便利店'],
+  ])('an industry %s', async (_case, change, industry, second) => {
+    const shop: Record<string, unknown> = { ...SHOP, ...change }
+    for (const [k, v] of Object.entries(shop)) if (v === undefined) delete shop[k]
+    const { screen } = await open('pages/shop/editInfo', shop)
+    expect(screen().find('[data-row="industry"]').text()).toContain(industry)
+    expect(screen().find('[data-row="secondcat"]').text()).toContain(second)
   })
 
   it("picking another industry empties the category; switching back finds the shop's own again", async () => {
@@ -262,5 +267,7 @@ describe('shop closure', () => {
     expect(useUserStore().isLogin).toBe(false)
     expect(useInitStore().role).toBe('none')
     expect(fake.dialogs.toasts.at(-1)).toBe('退出登录成功')
+    // The platform ended the session with the closure: a logout with its dead token would only be refused.
+    expect(fake.transport.sent('/api/seuser.user/logout')).toHaveLength(0)
   })
 })
