@@ -69,11 +69,18 @@ function form(page: Page, route: string) {
 }
 
 /** Picks a point on the map picker and names its address; `drag` moves the marker first. */
-async function pickPlace(page: Page, row: Locator, address: string, options: { photo?: string; drag?: boolean } = {}) {
-  const { photo, drag } = options
+async function pickPlace(page: Page, row: Locator, address: string, options: { photo?: string; drag?: boolean; locate?: boolean } = {}) {
+  const { photo, drag, locate } = options
   await row.click()
   const picker = page.getByRole('dialog', { name: '选择位置' })
   await expect(picker.locator('.leaflet-container')).toBeVisible()
+  if (locate) {
+    // The device stands on Xianyue Road; the browser grants the position when asked.
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation({ latitude: 24.51, longitude: 118.14 })
+    await picker.getByRole('button', { name: '当前位置' }).click()
+    await expect(picker.locator('[data-coords]')).toHaveText('经度 118.140000，纬度 24.510000')
+  }
   if (drag) {
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
     const coords = picker.locator('[data-coords]')
@@ -184,7 +191,7 @@ test('a newcomer applies as a promotion company for a region, and corrects it af
   await f.fill({ business_name: '陈海', name: '厦门海纳推广有限公司', credit_code: '91350200MA2Y1111XX', business_address: '厦门市湖里区仙岳路1号' })
   await f.photo('人像面')
   await f.photo('国徽面')
-  await pickPlace(page, f.row('location'), '福建省厦门市湖里区仙岳路')
+  await pickPlace(page, f.row('location'), '福建省厦门市湖里区仙岳路', { locate: true })
   await f.fill({ phone: NEWCOMER })
   await f.send('apply-company')
 

@@ -26,12 +26,11 @@ export function forgetLogin(): void {
 
 /**
  * The logout buttons: the platform is told (its answer not awaited), the login forgotten, login opened.
- * `endedByPlatform`: the platform has already ended this session (an accepted shop closure ends them all),
- * so it is not asked again with a token it no longer knows.
+ * `ended`: the platform has already ended the session (an accepted shop closure), so it is not asked again.
  */
-export function logout(options: { endedByPlatform?: boolean } = {}): void {
+export function logout(ended = false): void {
   // Sent while the token is still held; the answer changes nothing here.
-  if (!options.endedByPlatform) userApi.logout()
+  if (!ended) userApi.logout()
   forgetLogin()
   $api.go(LOGIN_ROUTE, 0, 'none')
   $api.msg('退出登录成功')

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { fillFromApplication, fillFromDraft, readField } from '@/composables/apply-fields'
 
-const KEY = 'hsf2026fieldkey!'
-const IV = 'hsf2026fieldiv00'
+import { CIPHER } from '../../../server/tests/helpers'
+
+const { key: KEY, iv: IV } = CIPHER
 // The client's cipher is made on first use, from these settings.
 config.cipherKey = KEY
 config.cipherIv = IV

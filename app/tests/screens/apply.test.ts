@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
 import company from '@/pages/company/register.vue'
+import mall from '@/pages/register/mall.vue'
 import person from '@/pages/person/register.vue'
 import shop from '@/pages/shop/register.vue'
 import { session } from '@/core/session'
@@ -7,6 +9,13 @@ import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/stores/user'
 import { IDCARD, MERCHANT_TYPED } from '../apply/fixtures'
 import { held, okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { CIPHER } from '../../../server/tests/helpers'
+import { inProcessPlatform } from './in-process-platform'
+import { openSignedIn } from './signed-in'
+
+// The client deciphers with the settings the platform enciphers with; the cipher is made on first use.
+config.cipherKey = CIPHER.key
+config.cipherIv = CIPHER.iv
 
 afterEach(() => {
   vi.useRealTimers()
@@ -365,5 +374,58 @@ describe('promoter applications', () => {
     expect(screen().find('[data-row="type"] .van-radio[aria-checked="true"]').text()).toBe('个人')
     expect((screen().find('input[name="business_name"]').element as HTMLInputElement).value).toBe('黄小梅')
     expect(screen().find('[data-row="region"]').text()).toContain('福建省厦门市思明区')
+  })
+})
+
+describe('against the stand-in platform', () => {
+  const NEWCOMER = '13800000003'
+
+  it('a newcomer sends the merchant application it had left as a draft, and is then waiting for review', async () => {
+    const platform = await inProcessPlatform()
+    const { fake, wrapper } = await openSignedIn(platform, NEWCOMER, 'pages/shop/register', SCREENS)
+    const screen = topScreen(wrapper)
+    // The draft is written the way the screen writes it, then the screen is opened again.
+    await screen.find('input[name="business_name"]').setValue(MERCHANT_TYPED.business_name)
+    fake.navigator.back()
+    await settle(fake)
+    expect(fake.storage.get(DRAFT)).toMatchObject({ business_name: MERCHANT_TYPED.business_name, goods_firstcat_id: '1' })
+    fake.storage.set(DRAFT, { ...fake.storage.get<object>(DRAFT), ...MERCHANT_TYPED, address: '中山路', lng: '118.0819', lat: '24.4555' })
+    fake.navigator.push('pages/shop/register')
+    await platform.answered()
+    await settle(fake)
+    const again = topScreen(wrapper)
+    // The first industry's second level: the platform's own list.
+    await again.find('[data-row="secondcat"]').trigger('click')
+    await settle(fake)
+    ;([...document.querySelectorAll('.van-popup .van-picker__confirm')].at(-1) as HTMLElement).click()
+    await settle(fake)
+    await again.find('.code-button').trigger('click')
+    await platform.answered()
+    await settle(fake)
+    await again.find('input[name="captcha"]').setValue(await platform.smsCode(NEWCOMER))
+    await again.find('[data-agree]').trigger('click')
+    await again.find('[data-submit]').trigger('click')
+    await platform.answered()
+    await settle(fake)
+    expect(fake.dialogs.confirms.map((c) => c.options.content)).toEqual(['提交成功，请等待平台审核'])
+    expect(fake.storage.get(DRAFT)).toBeUndefined()
+    const row = platform.server.ctx.db.prepare("SELECT a.identity_type, a.audit_status, a.name FROM applications a JOIN accounts u ON u.id = a.account_id WHERE u.mobile = ?").get(NEWCOMER)
+    expect(row).toEqual({ identity_type: 4, audit_status: 0, name: MERCHANT_TYPED.name })
+    await platform.answered()
+    await settle(fake)
+    expect(useUserStore().applyDetails).toMatchObject({ audit_status: 0, name: MERCHANT_TYPED.name })
+  })
+
+  it('a rejected complex reopens its application with the identity card number in plain text', async () => {
+    const platform = await inProcessPlatform()
+    const mobile = '13800000022'
+    const details = await platform.server.call('GET', '/api/app.apply/applyDetails', {}, await platform.token(mobile))
+    const { wrapper } = await openSignedIn(platform, mobile, 'pages/register/mall?isEdit=true', { 'pages/register/mall': mall }, () => {
+      useUserStore().applyDetails = details.data
+    })
+    const value = (name: string) => (topScreen(wrapper).find(`input[name="${name}"]`).element as HTMLInputElement).value
+    expect(details.data.extend.identity_card).not.toBe(value('identity_card'))
+    expect(value('identity_card')).toMatch(/^\d{17}[\dX]$/)
+    expect(value('name')).toBe(details.data.name)
   })
 })

@@ -8,6 +8,8 @@ import type { FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
 import { held, okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
+import { openSignedIn } from './signed-in'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -25,6 +27,9 @@ const INDUSTRIES = [
   { id: 5, name: '零售' },
 ]
 const SECONDS: Record<string, { id: number; name: string }[]> = { 1: [{ id: 101, name: '中餐' }], 5: [{ id: 501, name: '烘焙面包' }, { id: 502, name: '便利店' }] }
+
+/** The smallest PNG: the platform reads a picture's header before it keeps it. */
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
 
 const SHOP = {
   goods_firstcat_id: 5,
@@ -267,7 +272,77 @@ describe('shop closure', () => {
     expect(useUserStore().isLogin).toBe(false)
     expect(useInitStore().role).toBe('none')
     expect(fake.dialogs.toasts.at(-1)).toBe('退出登录成功')
-    // The platform ended the session with the closure: a logout with its dead token would only be refused.
+    // The platform ended the session itself; asking it to end it again would only be refused.
     expect(fake.transport.sent('/api/seuser.user/logout')).toHaveLength(0)
+  })
+})
+
+describe('against the stand-in platform', () => {
+  async function asMerchant(platform: InProcessPlatform, mobile: string, url: string) {
+    const opened = await openSignedIn(platform, mobile, url, SCREENS, () => (useInitStore().role = 'shop'))
+    return { ...opened, screen: () => topScreen(opened.wrapper) }
+  }
+
+  it('the merchant without opening hours opens its own profile, adds the hours and saves', async () => {
+    const platform = await inProcessPlatform()
+    const { screen, fake, token } = await asMerchant(platform, '13800000002', 'pages/shop/editInfo')
+    const before = (await platform.server.call('GET', '/api/app.shop/info', {}, token)).data
+    expect((screen().find('input[name="name"]').element as HTMLInputElement).value).toBe(before.name)
+    expect(screen().findAll('[data-list="head_images"] [data-picture]')).toHaveLength(before.head_images.length)
+    await screen().find('[data-submit]').trigger('click')
+    await screen().find('input[name="business_times"]').setValue('07:00-20:00')
+    await screen().find('[data-submit]').trigger('click')
+    await screen().find('input[name="per"]').setValue('28.5')
+    expect(fake.dialogs.toasts).toEqual(['请上传门店详情图', '请上传门店详情图'])
+    // A detail picture, uploaded to the platform, appended to the list.
+    fake.media.pickQueue.push([new File([PNG], 'inside.png', { type: 'image/png' })])
+    await screen().find('[data-list="images"] [data-add]').trigger('click')
+    await platform.answered()
+    await settle(fake)
+    await screen().find('[data-submit]').trigger('click')
+    await platform.answered()
+    await settle(fake)
+    expect(fake.dialogs.toasts).toEqual(['请上传门店详情图', '请上传门店详情图'])
+    expect(fake.dialogs.confirms.map((c) => c.options.content)).toEqual(['保存成功'])
+    const after = (await platform.server.call('GET', '/api/app.shop/info', {}, token)).data
+    expect(after).toMatchObject({ ...before, business_times: '07:00-20:00', per: '28.5', images: [expect.stringMatching(/^\/uploads\/.+\.png$/)] })
+  })
+
+  it('an accepted closure ends the session and logs out without asking the platform again', async () => {
+    const platform = await inProcessPlatform()
+    const { screen, fake, token } = await asMerchant(platform, '13800000001', 'pages/index/set?type=shop')
+    await screen().findAll('.van-cell').find((c) => c.text() === '闭店申请')!.trigger('click')
+    await platform.answered()
+    await settle(fake)
+    const popup = document.querySelector('.close-shop-apply') as HTMLElement
+    expect((popup.querySelector('input[name="phone"]') as HTMLInputElement).value).toBe('13800000001')
+    ;(popup.querySelector('.code-button') as HTMLElement).click()
+    await platform.answered()
+    await settle(fake)
+    const captcha = popup.querySelector('input[name="captcha"]') as HTMLInputElement
+    captcha.value = await platform.smsCode('13800000001')
+    captcha.dispatchEvent(new Event('input'))
+    // The platform wants the three pictures: a refusal first, and the button works again.
+    ;(popup.querySelector('[data-submit]') as HTMLElement).click()
+    await platform.answered()
+    await settle(fake)
+    expect(fake.dialogs.toasts.at(-1)).toBe('请上传营业执照')
+    fake.media.pickQueue.push([new File([PNG], 'l.png', { type: 'image/png' })], [new File([PNG], 'f.png', { type: 'image/png' })], [new File([PNG], 'b.png', { type: 'image/png' })])
+    for (const slot of ['上传照片', '人像面', '国徽面']) {
+      ;(popup.querySelector(`[data-slot="${slot}"] button`) as HTMLElement).click()
+      await platform.answered()
+      await settle(fake)
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    ;(popup.querySelector('[data-submit]') as HTMLElement).click()
+    await platform.answered()
+    await settle(fake)
+    expect(fake.dialogs.toasts.at(-1)).toBe('闭店申请已提交，请等待平台审核')
+    expect((await platform.server.call('GET', '/api/app.shop/info', {}, token)).code).toBe(401)
+    vi.advanceTimersByTime(2000)
+    await settle(fake)
+    expect(fake.dialogs.toasts.at(-1)).toBe('退出登录成功')
+    expect(fake.transport.sent('/api/seuser.user/logout')).toHaveLength(0)
+    expect(fake.navigator.calls.at(-1)).toMatchObject({ op: 'push', url: expect.stringContaining('pages/login/login') })
   })
 })
