@@ -128,6 +128,9 @@ describe('login phone change', () => {
     expect(await p.call('POST', api('changemobile'), { phone: fresh, captcha: code }, t)).toMatchObject({ code: 1, msg: '提交成功' })
     expect(await p.login(fresh)).toEqual(expect.any(String))
     await expect(p.login(MOBILE.shopNoHours)).rejects.toThrow()
+    // Nor by a code: the old number belongs to no account now.
+    const old = smsCode(p, MOBILE.shopNoHours, 'mobilelogin', '864200')
+    expect(await p.call('POST', '/api/seuser.user/mobileCaptchalogin', { mobile: MOBILE.shopNoHours, captcha: old, join_type: 2 })).toMatchObject({ code: 0 })
   })
 
   it.each([
