@@ -207,12 +207,17 @@ describe('discount ratio', () => {
 })
 
 describe('login phone', () => {
-  it('sends even with both fields empty, then says "提交成功" and goes back', async () => {
-    const { fake, tap } = await open('pages/shop/resetPhoneNumber')
+  it('sends even with both fields empty, then says "提交成功", reads the account with its new phone and goes back', async () => {
+    const { fake, tap } = await open('pages/shop/resetPhoneNumber', SHOP, (f) => {
+      f.transport.on('/api/seuser.user/index', () => okAnswer({ mobile: '13900000077', identity_type: 4 }))
+      f.transport.on('/api/app.apply/applyDetails', () => okAnswer({ audit_status: 1 }))
+    })
+    useUserStore().userinfo = { mobile: '13800000002', identity_type: 4 }
     await tap('[data-submit]')
     expect(fake.transport.sent('/api/app.shop/changemobile').map((r) => r.json)).toEqual([{ phone: '', captcha: '' }])
     expect(fake.dialogs.toasts).toEqual(['提交成功'])
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'back', count: 1 })
+    expect(useUserStore().userinfo.mobile).toBe('13900000077')
   })
 
   it('the code goes to the new number with "changemobile"; a refusal keeps what was typed', async () => {
