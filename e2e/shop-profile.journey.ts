@@ -103,6 +103,9 @@ test('a merchant without opening hours fills the profile, sets the discount rati
   await expect(toast(page, '设置成功')).toBeVisible()
   await expect(rate).toBeHidden()
   await expect(homeRow(page, '折扣比例')).toContainText('8.5%')
+  await expect(toast(page, '设置成功')).toBeHidden()
+  await homeRow(page, 'business').scrollIntoViewIfNeeded()
+  await shot(page, 'shop-profile-home')
 
   await homeRow(page, '设置').click()
   await screen(page, 'pages/index/set').getByText('修改登录手机号').click()
