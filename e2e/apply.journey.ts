@@ -249,6 +249,17 @@ test('a newcomer applies as a commercial complex, is rejected, and renames the c
     name: '东城里商业中心',
   })
   await confirmPicker(page, f.row('deadline'))
+  // Cancelled, and then left with the back key: the row stays unpicked.
+  for (const leave of ['cancel', 'back'] as const) {
+    await f.row('location').click()
+    const picker = page.getByRole('dialog', { name: '选择位置' })
+    await picker.locator('input[name="address"]').fill('不要的地点')
+    if (leave === 'cancel') await picker.getByRole('button', { name: '取消' }).click()
+    else await page.goBack()
+    await expect(picker).toHaveCount(0)
+    await expect(f.row('location')).toContainText('地图选点获取经纬度')
+  }
+  await expect(f.root).toBeVisible()
   await pickPlace(page, f.row('location'), '福建省厦门市思明区厦禾路')
   await f.fill({ details_address: '厦禾路100号', business_times: '10:00-22:00' })
   await f.photo('营业执照')

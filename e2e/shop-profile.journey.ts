@@ -97,6 +97,7 @@ test('a merchant without opening hours fills the profile, sets the discount rati
   await expect(toast(page, '折扣比例须为0到100之间的数，最多两位小数')).toBeVisible()
   await expect(ratio).toHaveValue('120')
   await ratio.fill('8.5')
+  await ratio.blur()
   await expect(toast(page, '折扣比例须为0到100之间的数，最多两位小数')).toBeHidden()
   await shot(page, 'shop-rate')
   await rate.getByRole('button', { name: '修改' }).click()

@@ -191,6 +191,26 @@ describe('merchant application', () => {
     fake.dialogs.answer(true)
   })
 
+  it('a picture picked into a filled slot replaces it; pictures picked into the list go after those there', async () => {
+    let n = 0
+    const { screen, fake } = await open('pages/shop/register', (f) => {
+      f.storage.set(DRAFT, { idcard_front_image: '/uploads/old.png', head_images: ['/uploads/h1.png'] })
+      f.transport.on('/api/common/upload', () => okAnswer({ url: `/uploads/new-${++n}.png` }))
+      const file = () => new File(['x'], 'p.png', { type: 'image/png' })
+      f.media.pickQueue.push([file()], [file(), file()])
+    })
+    await screen().find('[data-slot="人像面"] button').trigger('click')
+    await settle(fake)
+    await screen().find('[data-add]').trigger('click')
+    await settle(fake)
+    expect(fake.media.picks).toEqual([1, 9])
+    expect(screen().find('[data-slot="人像面"] img.image-slot__picture').attributes('src')).toBe('/uploads/new-1.png')
+    expect(screen().findAll('[data-picture] img').map((i) => i.attributes('src'))).toEqual(['/uploads/h1.png', '/uploads/new-2.png', '/uploads/new-3.png'])
+    await screen().findAll('[data-picture] [data-delete]')[0]!.trigger('click')
+    await screen().findAll('[data-picture] img')[0]!.trigger('click')
+    expect(fake.media.previews).toEqual([{ urls: ['/uploads/new-2.png'], start: 0 }])
+  })
+
   it('a new map point empties the chosen complex', async () => {
     const { row, fake } = await open('pages/shop/register', (f) => {
       f.storage.set(DRAFT, { address: '中山路', lng: '118.08', lat: '24.45', commerce_id: '2', commerce_name: '商业体2' })
