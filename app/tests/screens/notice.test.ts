@@ -8,7 +8,7 @@ import list from '@/pages/notice/list.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { okAnswer, openAs, openScreen, refusal, settle, topScreen } from './account-harness'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -123,5 +123,30 @@ describe('the message detail', () => {
     const { screen } = await open('pages/notice/detail?id=999', 4, (f) => f.transport.on('/api/app.shop/msgDetails', () => refusal('消息不存在')))
     expect(screen().find('.notice-detail__title').text()).toBe('')
     expect(screen().find('.rich-text').text()).toBe('')
+  })
+})
+
+describe('the message centre on the stand-in platform', () => {
+  it.each([
+    ['a merchant', '13800000001', 'shop'],
+    ['a promotion company', '13800000043', 'dealer'],
+  ])('%s reads its own box; a tap takes the dot away at once and the detail marks the message read there', async (_name, mobile, box) => {
+    const { fake, wrapper, platform } = await openAs(mobile, 'pages/notice/list', { 'pages/notice/list': list, 'pages/notice/detail': detail })
+    const db = platform.server.ctx.db
+    const accountId = db.prepare('SELECT id FROM accounts WHERE mobile = ?').pluck().get(mobile) as number
+    const titles = db.prepare('SELECT title FROM messages WHERE account_id = ? AND box = ? ORDER BY createtime DESC, id DESC LIMIT 10').pluck().all(accountId, box)
+    const entries = () => topScreen(wrapper).findAll('.notice-list__entry')
+    expect(entries().map((e) => e.find('.notice-list__title').text())).toEqual(titles)
+    const unread = entries().findIndex((e) => e.find('.notice-list__dot').exists())
+    expect(unread).toBeGreaterThanOrEqual(0)
+    const sent = fake.transport.requests.length
+    await entries()[unread]!.trigger('click')
+    expect(entries()[unread]!.find('.notice-list__dot').exists()).toBe(false)
+    await platform.answered()
+    await settle(fake)
+    expect(fake.transport.requests.slice(sent).map((r) => r.path)).toEqual([`/api/app.${box === 'shop' ? 'shop' : 'dealer_company'}/msgDetails`])
+    expect(topScreen(wrapper).find('.notice-detail__title').text()).toBe(titles[unread])
+    const id = Number(fake.navigator.current()!.query.id)
+    expect(db.prepare('SELECT is_read FROM messages WHERE id = ?').pluck().get(id)).toBe(1)
   })
 })

@@ -9,7 +9,7 @@ import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { usePermissionStore } from '@/stores/permission'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openScreen, refusal, settle } from './account-harness'
+import { okAnswer, openAs, openScreen, refusal, settle } from './account-harness'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -316,3 +316,50 @@ describe('notifications on the merchant home', () => {
     expect(wrapper.find('[data-row="notification"]').exists()).toBe(false)
   })
 })
+
+describe('the merchant home on the stand-in platform', () => {
+  /** What the platform answers the merchant itself, to compare the screen with. */
+  async function platformSays(platform: Awaited<ReturnType<typeof openAs>>['platform'], token: string, path: string) {
+    return (await platform.server.call<Record<string, unknown>>('GET', path, {}, token)).data
+  }
+
+  it('shows the day as the platform counts it, and switching closes and opens the shop there', async () => {
+    const { platform, fake, figure, row, wrapper } = await realShopHome('13800000001')
+    const token = await platform.token('13800000001')
+    const today = await platformSays(platform, token, '/api/app.shop/todayStatistics')
+    const shop = await platformSays(platform, token, '/api/app.shop/info')
+    expect(figure('今日收款')).toBe(`￥${Number(today.proceeds_number).toFixed(2)}`)
+    expect(figure('我的钱包')).toBe(`￥${Number(shop.money).toFixed(2)}`)
+    expect(figure('今日浏览量')).toBe(String(today.view_number))
+    expect(row('business').text()).toContain(`营业时间:${String(shop.business_times)}`)
+    const unread = (await platform.server.call('GET', '/api/app.shop/noMsg', {}, token)).data
+    expect(row('notice').find('.shop-home__badge').text()).toBe(String(unread))
+
+    const stored = () => platform.server.ctx.db.prepare("SELECT business_status FROM shops s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = '13800000001'").pluck().get()
+    for (const [status, msg] of [[0, '已暂停营业'], [1, '已开始营业']] as const) {
+      await wrapper.find('[role="switch"]').trigger('click')
+      await platform.answered()
+      await settle(fake)
+      expect(stored()).toBe(status)
+      expect(fake.dialogs.toasts).toContain(msg)
+    }
+  })
+
+  it('a merchant without opening hours has no switch', async () => {
+    const { row, wrapper } = await realShopHome('13800000002')
+    expect(row('business').text()).toContain('请先设置营业时间')
+    expect(wrapper.find('[role="switch"]').exists()).toBe(false)
+  })
+})
+
+async function realShopHome(mobile: string) {
+  const opened = await openAs(mobile, 'pages/index/index', { 'pages/index/index': index })
+  await vi.waitFor(() => expect(opened.wrapper.find('.shop-home').exists()).toBe(true))
+  await opened.platform.answered()
+  await settle(opened.fake)
+  await opened.platform.answered()
+  await settle(opened.fake)
+  const figure = (label: string) => opened.wrapper.find(`[data-figure="${label}"] .figure-board__value`).text()
+  const row = (name: string) => opened.wrapper.find(`[data-row="${name}"]`)
+  return { ...opened, figure, row }
+}

@@ -1,12 +1,19 @@
 import type { PushContent } from '../types'
 import './notice-banner.css'
 
-const SHOWN_MS = 6000
-let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined
+export const SHOWN_MS = 6000
+
+interface Shown {
+  element: HTMLElement
+  timer?: ReturnType<typeof setTimeout>
+  onVisible?: () => void
+}
+let current: Shown | undefined
 
 function close(): void {
   if (!current) return
   clearTimeout(current.timer)
+  if (current.onVisible) document.removeEventListener('visibilitychange', current.onVisible)
   current.element.remove()
   current = undefined
 }
@@ -32,5 +39,19 @@ export function showNoticeBanner(content: PushContent, onTap: () => void): void 
     onTap()
   })
   document.body.appendChild(element)
-  current = { element, timer: setTimeout(close, SHOWN_MS) }
+  const shown: Shown = { element }
+  current = shown
+  const countDown = () => (shown.timer = setTimeout(close, SHOWN_MS))
+  // Drawn while the page is hidden, it waits to be seen: its time starts when the page is back.
+  if (document.visibilityState !== 'hidden') countDown()
+  else {
+    const onVisible = () => {
+      if (document.visibilityState === 'hidden') return
+      document.removeEventListener('visibilitychange', onVisible)
+      shown.onVisible = undefined
+      countDown()
+    }
+    shown.onVisible = onVisible
+    document.addEventListener('visibilitychange', onVisible)
+  }
 }
