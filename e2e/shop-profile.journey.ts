@@ -178,3 +178,20 @@ test('a merchant sends the closure application from settings and lands on login'
   await expect(toast(page, '退出登录成功')).toBeVisible()
   expect((await platformGet(page, '/api/app.shop/info', token)).code).toBe(401)
 })
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('the closure popup shows the whole shop phone beside the code button', async ({ page }) => {
+    await skipConsent(page)
+    await page.goto('/')
+    await passwordLogin(page, OPEN_SHOP)
+    await homeRow(page, '设置').click()
+    await screen(page, 'pages/index/set').getByText('闭店申请').click()
+    const phone = page.locator('.close-shop-apply input[name="phone"]')
+    await expect(phone).toHaveValue(OPEN_SHOP)
+    const { needed, has } = await phone.evaluate((input: HTMLInputElement) => ({ needed: input.scrollWidth, has: input.clientWidth }))
+    expect(has).toBeGreaterThanOrEqual(needed)
+    await shot(page, 'shop-closure-320')
+  })
+})
