@@ -122,6 +122,11 @@ test('a merchant without opening hours fills the profile, sets the discount rati
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(phone).toBeHidden()
   await expect(screen(page, 'pages/index/set')).toBeVisible()
+  // The payout password's code now goes to the new number.
+  await screen(page, 'pages/index/set').getByText('设置提现密码').click()
+  await expect(screen(page, 'pages/index/setpaypassword').locator('input[name="mobile"]')).toHaveValue(NEW_LOGIN)
+  await page.goBack()
+  await expect(screen(page, 'pages/index/set')).toBeVisible()
 
   // This device keeps its login; after logging out the old number no longer logs in and the new one does.
   await page.goBack()
