@@ -208,7 +208,7 @@ describe('merchant application', () => {
     expect(screen().findAll('[data-picture] img').map((i) => i.attributes('src'))).toEqual(['/uploads/h1.png', '/uploads/new-2.png', '/uploads/new-3.png'])
     await screen().findAll('[data-picture] [data-delete]')[0]!.trigger('click')
     await screen().findAll('[data-picture] img')[0]!.trigger('click')
-    expect(fake.media.previews).toEqual([{ urls: ['/uploads/new-2.png'], start: 0 }])
+    expect(fake.media.previews).toEqual([{ urls: ['/uploads/new-2.png', '/uploads/new-3.png'], start: 0 }])
   })
 
   it('a new map point empties the chosen complex', async () => {
