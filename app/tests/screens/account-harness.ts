@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
+import { afterEach } from 'vitest'
 import type { Component } from 'vue'
 import App from '@/App.vue'
 import { bus } from '@/core/events'
@@ -9,6 +10,13 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakeTransport } from '@/platform/fake'
 import { useUserStore } from '@/stores/user'
 import { inProcessPlatform } from './in-process-platform'
+
+const mounted: VueWrapper[] = []
+// A shell left mounted would go on running into the next test: a view still loading (the merchant home's
+// chunk) would mount there, make its own store the active one and answer the next test's questions.
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+})
 
 /**
  * Mounts the real shell on the fake platform with the given screens (every other route opens an empty
@@ -30,6 +38,7 @@ export async function openScreen(
   await before?.(fake)
   // The build resolves Vant's tags per file; the test runner has no resolver, so they are registered here.
   const wrapper = mount(App, { global: { plugins: [pinia, Vant] }, attachTo: document.body })
+  mounted.push(wrapper)
   await settle(fake)
   if (url !== 'pages/index/index') {
     fake.navigator.push(url)
