@@ -9,6 +9,10 @@ export function createWebAppEvents(): AppEvents {
   const shows = new Set<() => void>()
   const hides = new Set<() => void>()
   const exits = new Set<() => void>()
+  // A page kept for the back button (persisted) may come back; only a real unload ends the app.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) for (const listener of [...exits]) listener()
+  })
   let hidden = document.visibilityState === 'hidden'
   const change = (toHidden: boolean) => {
     if (toHidden === hidden) return
@@ -16,11 +20,7 @@ export function createWebAppEvents(): AppEvents {
     for (const listener of [...(toHidden ? hides : shows)]) listener()
   }
   document.addEventListener('visibilitychange', () => change(document.visibilityState === 'hidden'))
-  window.addEventListener('pagehide', (event) => {
-    change(true)
-    // A page kept for the back button (persisted) may come back; only a real unload ends the app.
-    if (!event.persisted) for (const listener of [...exits]) listener()
-  })
+  window.addEventListener('pagehide', () => change(true))
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) change(false)
   })
