@@ -39,11 +39,13 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** The newest SMS code the development gateway sent to a phone. */
+/** The newest SMS code the development gateway sent to a phone; notices (a change of phone) carry none. */
 export async function smsCode(page: Page, mobile: string): Promise<string> {
   const res = await page.request.get(`/dev/sms?mobile=${mobile}`)
   const body = (await res.json()) as { data: { code: string }[] }
-  return body.data[0].code
+  const code = body.data.find((row) => row.code !== '')?.code
+  if (!code) throw new Error(`no SMS code sent to ${mobile}`)
+  return code
 }
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'

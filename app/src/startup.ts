@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { setUnauthorizedHandler } from '@/core/http'
-import { installPush } from '@/core/push'
+import { installPush } from '@/core/push-install'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
 import { roleOf } from '@/core/roles'
 import { splitUrl } from '@/core/routes'

@@ -2,7 +2,6 @@ import { userApi } from '@/api/user'
 import { platform } from '@/platform'
 import type { Push, PushMessage } from '@/platform/types'
 import { usePermissionStore } from '@/stores/permission'
-import { bus } from './events'
 import { $api } from './kit'
 import { findRoute, splitUrl, type RouteUrl } from './routes'
 import { session } from './session'
@@ -83,14 +82,7 @@ export function startPush(): void {
   )
 }
 
-/** At launch: bind the client id after every login, and start push when the merchant home asks. */
-export function installPush(): () => void {
-  const offLogin = bus.on('login', () => {
-    if (session.hasToken()) bind()
-  })
-  const offOpen = bus.on('openPush', startPush)
-  return () => {
-    offLogin()
-    offOpen()
-  }
+/** After a login: the device's id (or an empty one before any was obtained) is bound to the new account. */
+export function bindIfLoggedIn(): void {
+  if (session.hasToken()) bind()
 }

@@ -15,8 +15,8 @@ import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
 import { registerOfflineClient } from './web/offline'
 import { createWebAddressBar, viewportWidth } from './web/page'
+import { createLazyPush } from './web/lazy-push'
 import { createWebPoster } from './web/poster'
-import { createWebPush } from './web/push'
 import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
@@ -46,7 +46,7 @@ export const platform: Platform = {
   permissions,
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
-  push: createWebPush({ base: config.apiUrl, prompts: permissions }),
+  push: createLazyPush({ base: config.apiUrl, prompts: permissions }),
   sound: createWebSound(),
   poster: createWebPoster(),
   navigator: createNavigator({

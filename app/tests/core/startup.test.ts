@@ -74,6 +74,8 @@ describe('launch', () => {
     fake.permissions.announce({ names: ['CAMERA'], phase: 'start' })
     expect(store.dialogView).toBeNull()
     bus.emit('openPush')
+    // Push's code loads with the first start.
+    await import('@/core/push')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.push.asked).toBe(1)
   })

@@ -1,5 +1,6 @@
 import { whileAsking } from '../permissions'
 import { createEventParser, createSeenIds } from '../push-stream'
+import { notificationState } from './lazy-push'
 import type { NotificationState, PermissionPrompts, Push, PushContent, PushIdentity, PushMessage } from '../types'
 
 export interface WebPushOptions {
@@ -145,10 +146,6 @@ export function createWebPush(options: WebPushOptions): Push {
       return whileAsking(options.prompts, NOTIFICATION_PERMISSION, true, () => Notification.requestPermission()).then(stateOf, notificationState)
     },
   }
-}
-
-function notificationState(): NotificationState {
-  return typeof Notification === 'undefined' ? 'unsupported' : stateOf(Notification.permission)
 }
 
 function stateOf(permission: NotificationPermission): NotificationState {
