@@ -33,9 +33,11 @@ export async function skipConsent(page: Page): Promise<void> {
   })
 }
 
-/** A photograph once every screen has finished sliding in. */
+/** A photograph once screens, popups and the map picker have stopped sliding and the fonts are in. */
 export async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.screen--entering')).toHaveCount(0)
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
@@ -52,7 +54,7 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 
 /** The screen of a route as the user sees it (screens covered by another stay in the page, hidden). */
 export const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
-export const toastOf = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+export const toastOf = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Logs in on the password login screen and waits for the home. */
 export async function passwordLogin(page: Page, mobile: string, password = DEMO_PASSWORD): Promise<void> {

@@ -1,15 +1,12 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { expect, shot as photograph, skipConsent, test } from './fixtures'
+import { expect, passwordLogin, screenOf as screen, shot as photograph, skipConsent, test, toastOf as toast } from './fixtures'
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 const MERCHANT = '13800000001'
 const LIST = 'pages/goods/goods'
 const EDITOR = 'pages/goods/upload'
 const CATEGORIES = 'pages/goods/classify'
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const picture = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: readFileSync(`app/public/static/demo/${name}`) })
 
 /** A photograph once the screen has slid in and every message and sheet has gone. */
@@ -19,15 +16,7 @@ async function shot(page: Page, name: string) {
   await photograph(page, name)
 }
 
-async function login(page: Page) {
-  const route = 'pages/login/login'
-  await screen(page, route).locator('input[name="account"]').fill(MERCHANT)
-  await screen(page, route).locator('input[name="password"]').fill(PASSWORD)
-  await screen(page, route).locator('.van-checkbox').click()
-  await screen(page, route).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
-  await expect(screen(page, 'pages/index/index')).toBeAttached({ timeout: 5000 })
-}
+const login = (page: Page) => passwordLogin(page, MERCHANT)
 
 /** Drags a swipe row's content sideways with the mouse, as a finger would (pointer events either way). */
 async function swipe(page: Page, row: Locator, dx: number) {

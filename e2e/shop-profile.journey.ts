@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, pageToken, passwordLogin, screenOf as screen, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
+import { DEMO_PASSWORD, expect, pageToken, passwordLogin, screenOf as screen, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
 import { DEMO, shot, upload } from './form-steps'
 
 const NO_HOURS = '13800000002'
@@ -135,7 +135,7 @@ test('a merchant without opening hours fills the profile, sets the discount rati
   const login = screen(page, 'pages/login/login')
   await expect(login).toBeVisible()
   await login.locator('input[name="account"]').fill(NO_HOURS)
-  await login.locator('input[name="password"]').fill(process.env.DEMO_PASSWORD ?? 'demo123456')
+  await login.locator('input[name="password"]').fill(DEMO_PASSWORD)
   await login.locator('.van-checkbox').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page, '手机号或密码错误')).toBeVisible()

@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, shot as photograph, skipConsent, smsCode, test } from './fixtures'
+import { DEMO_PASSWORD, expect, passwordLogin, screenOf as screen, shot as photograph, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 const MERCHANT = '13800000001'
 const COMPANY = '13800000043'
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
 const field = (page: Page, route: string, name: string) => screen(page, route).locator(`input[name="${name}"]`)
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const board = (page: Page) => page.locator('.password-board:visible')
 
 /** A photograph once the screen has finished sliding in and no message is left over it. */
@@ -20,13 +17,7 @@ async function shot(page: Page, name: string) {
 async function login(page: Page, mobile: string) {
   await skipConsent(page)
   await page.goto('/')
-  const route = 'pages/login/login'
-  await field(page, route, 'account').fill(mobile)
-  await field(page, route, 'password').fill(PASSWORD)
-  await screen(page, route).locator('.van-checkbox').click()
-  await screen(page, route).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
-  await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+  await passwordLogin(page, mobile)
 }
 
 /** Opens a screen by its address, as a link or a reload would (the homes that lead there are not needed). */
@@ -58,7 +49,7 @@ async function setPayPassword(page: Page, mobile: string, digits: string) {
   await expect(screen(page, route)).toBeVisible()
   await expect(screen(page, route).locator('input[name="mobile"]')).toHaveValue(mobile)
   await field(page, route, 'captcha').fill(await requestCode(page, route, mobile))
-  await field(page, route, 'password').fill(PASSWORD)
+  await field(page, route, 'password').fill(DEMO_PASSWORD)
   await screen(page, route).locator('[data-board-field]').click()
   await expect(board(page).getByRole('link')).toHaveCount(0)
   await typeOnBoard(page, digits)

@@ -6,13 +6,11 @@ import { pageScreens } from './navigator/screens'
 import { createPermissionPrompts } from './permissions'
 import type { Platform } from './types'
 import { createWebAppEvents } from './web/app-events'
-import { createWebClipboard } from './web/clipboard'
 import { createWebConsent } from './web/consent'
 import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
-import { createWebLocation } from './web/location'
-import { createWebMedia } from './web/media'
+import { createLazyClipboard, createLazyLocation, createLazyMedia } from './web/lazy-facilities'
 import { registerOfflineClient } from './web/offline'
 import { createWebAddressBar, viewportWidth } from './web/page'
 import { createLazyPush } from './web/lazy-push'
@@ -36,9 +34,9 @@ export const platform: Platform = {
   storage: createWebStorage(),
   transport: createWebTransport(),
   dialogs: createWebDialogs(),
-  media: createWebMedia(),
-  location: createWebLocation({ permissions, tileUrl: config.mapTileUrl }),
-  clipboard: createWebClipboard(permissions),
+  media: createLazyMedia(),
+  location: createLazyLocation({ permissions, tileUrl: config.mapTileUrl }),
+  clipboard: createLazyClipboard(permissions),
   launch: createWebLaunch(),
   system: createWebSystem(),
   dialer: createWebDialer(),
