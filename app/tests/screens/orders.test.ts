@@ -222,6 +222,23 @@ describe('note printing', () => {
     expect(screen().find('.remark-popup').isVisible()).toBe(true)
     expect(printed(fake)).toHaveLength(1)
   })
+  it('the back key closes the remark prompt as a cancel, without leaving the tab', async () => {
+    const { fake, screen, button, settle } = await orderTab((f) => answerPages(f, { 1: [order(9, { source: 2 })] }))
+    await button(0, '补打小票')!.trigger('click')
+    await settle()
+    fake.navigator.backKey()
+    await settle()
+    expect(screen().find('.remark-popup').isVisible()).toBe(false)
+    expect(fake.system.quits).toBe(0)
+    await button(0, '补打小票')!.trigger('click')
+    await settle()
+    expect(screen().find('.remark-popup').isVisible()).toBe(true)
+    fake.navigator.backKey()
+    fake.navigator.backKey()
+    await settle()
+    expect(fake.system.quits).toBe(1)
+    expect(printed(fake)).toEqual([])
+  })
 })
 
 describe("today's and the completed orders", () => {
