@@ -11,7 +11,7 @@ const cards = (page: Page, route = TAB) => screen(page, route).locator('.order-c
 
 /** A photograph once screens, popups and messages have stopped moving. */
 async function shot(page: Page, name: string) {
-  await expect(page.locator('.screen--entering')).toHaveCount(0)
+  await expect(page.locator('.screen--entering:visible')).toHaveCount(0)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
   await photograph(page, name)
@@ -181,6 +181,14 @@ test('an order in full, and two refund applications answered', async ({ page }) 
   await cards(page).filter({ hasText: rejected }).click()
   await expect(detail.getByText('退款驳回原因')).toBeVisible()
   await expect(detail.getByText('商品已核销，无法退款')).toBeVisible()
+
+  // A shopper has just ordered and not paid yet: the detail counts the payment window down.
+  const placed = await page.request.post('/dev/order', { data: { mobile: MERCHANT } })
+  const unpaid = ((await placed.json()) as { data: { order_id: number } }).data.order_id
+  await open(page, `pages/order/order-detail?order_id=${unpaid}`)
+  await expect(detail.locator('.order-detail__status-text')).toHaveText('待付款')
+  await expect(detail.locator('.order-detail__countdown')).toContainText(/15分钟内完成支付， 1[45]:\d\d分钟之后将自动取消/)
+  await shot(page, 'orders-order-detail-unpaid')
 })
 
 test("today's figures open their lists", async ({ page }) => {
