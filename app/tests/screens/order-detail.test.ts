@@ -131,6 +131,18 @@ describe('the order detail screen', () => {
     expect(screen().text()).not.toContain('入住日期')
   })
 
+  it.each([
+    [{ deduction_type: 1, deduction_money: 30, deduction_subsidy: 0, order_money: 100 }, '代金券 ￥ 30'],
+    [{ deduction_type: 2, deduction_money: 80, deduction_subsidy: 20, order_money: 100 }, '现金余额￥99.99'],
+    [{ deduction_type: 3, deduction_money: 120, deduction_subsidy: null, order_money: 100 }, '现金红包￥99.99'],
+    [{ deduction_type: 0, deduction_money: 5, order_money: 100 }, undefined],
+  ])('the deduction of %j reads %j', async (over, row) => {
+    const { screen } = await openDetail({ ...base, ...over })
+    const rows = screen().findAll('.order-detail__row').map((r) => r.text())
+    const deduction = rows.find((r) => /^(代金券|现金余额|现金红包)/.test(r))
+    expect(deduction).toBe(row)
+  })
+
   it('an unpaid order placed 600 s ago counts down from 05:00', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: NOW * 1000 })
     const { text } = await openDetail({ ...base, status: 1, createtime: NOW - 600 })

@@ -132,6 +132,24 @@ describe('the order tab', () => {
     ])
   })
 
+  it('every card shows its status and buttons as the rules say', async () => {
+    const table: [Record<string, unknown>, string, string[]][] = [
+      [{ status: 1, refund_status: 0 }, '待付款', ['补打小票']],
+      [{ status: 1, refund_status: 1 }, '待付款', ['查看申请', '补打小票']],
+      [{ status: 2, refund_status: 1 }, '退款中', ['查看申请', '补打小票']],
+      [{ status: 2, refund_status: 3 }, '待使用', ['补打小票']],
+      [{ status: 3, is_evaluate: 0 }, '待评价', ['补打小票']],
+      [{ status: 3, is_evaluate: 1, refund_status: 1 }, '退款中', ['查看申请', '补打小票']],
+      [{ status: 3, is_evaluate: 1 }, '已完成', ['补打小票']],
+      [{ status: -1, refund_status: 2 }, '已退款', []],
+      [{ status: 0 }, '', ['补打小票']],
+    ]
+    const { cards } = await orderTab((f) => answerPages(f, { 1: table.map(([over], i) => order(i + 1, over)) }))
+    expect(cards().map((c) => [c.find('.order-card__status').exists() ? c.find('.order-card__status').text() : '', c.findAll('button').map((b) => b.text())])).toEqual(
+      table.map(([, status, buttons]) => [status, buttons]),
+    )
+  })
+
   it('odd records render: no goods lines, no pictures, null amounts, unknown status', async () => {
     const odd = [
       order(1, { goods2: undefined }),
