@@ -49,6 +49,35 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // The wire contract crosses between client and platform as types only: nothing of it runs.
+    files: ['**/*.{ts,vue}'],
+    ignores: ['contract/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@contract', allowTypeImports: true, message: 'The contract holds types only: import type.' }],
+          patterns: [{ group: ['**/contract', '**/contract/*'], allowTypeImports: true, message: 'The contract holds types only: import type.' }],
+        },
+      ],
+    },
+  },
+  {
+    // …and holds nothing but types, taken from nowhere but itself.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Program > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, ImportDeclaration[importKind="type"], ExportNamedDeclaration[exportKind="type"], ExportAllDeclaration[exportKind="type"])',
+          message: 'The contract holds types only: interfaces, type aliases and type imports or exports.',
+        },
+      ],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own files.' }] }],
+    },
+  },
+  {
     files: ['**/tests/**', 'e2e/**', 'server/**', 'scripts/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -24,7 +27,37 @@ function vantIconFontFile(): Plugin {
       if (!inline) return
       const fileName = 'static/fonts/vant-icon.woff2'
       this.emitFile({ type: 'asset', fileName, source: Buffer.from(inline[1], 'base64') })
-      return code.replace(inline[0], `url(/${fileName})`)
+      // The sheet's fallbacks name a third-party font host; the page's policy loads fonts from this origin only.
+      return code.replace(inline[0], `url(/${fileName})`).replace(/,\s*url\((https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, '')
+    },
+  }
+}
+
+/**
+ * Brotli and gzip copies of every text file of the build, made once here at full strength, so the
+ * platform sends the one a browser accepts without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!/\.(js|mjs|css|html|svg|json|webmanifest|txt)$/.test(file) || statSync(file).size < 1024) continue
+        const source = readFileSync(file)
+        const br = brotliCompressSync(source, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length },
+        })
+        const gz = gzipSync(source, { level: 9 })
+        if (br.length < source.length) writeFileSync(`${file}.br`, br)
+        if (gz.length < source.length) writeFileSync(`${file}.gz`, gz)
+      }
     },
   }
 }
@@ -37,9 +70,14 @@ export default defineConfig(({ mode }) => {
     envDir: '..',
     // Only these settings reach the client bundle.
     envPrefix: ['CIPHER_', 'API_URL', 'WEB_URL', 'SERVICE_PHONE'],
-    resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+        '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+      },
+    },
     define: { __APP_VERSION__: JSON.stringify(version) },
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress()],
     build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: true },
     server: {
       host: '127.0.0.1',

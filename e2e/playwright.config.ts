@@ -54,6 +54,10 @@ export default defineConfig({
       CLIENT_DIR: 'dist',
       PLATFORM_DEV: '1',
       LOG_LEVEL: 'warn',
+      // Every journey logs in and asks for codes from this one address, far more often than a person would.
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
+      SMS_PER_ADDRESS_HOUR: '100000',
+      SMS_PER_PHONE_DAY: '100000',
     },
   },
 })

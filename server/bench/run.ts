@@ -46,18 +46,26 @@ async function main() {
       cipherIv: 'bench-field-iv00',
       dev: false,
       logLevel: 'silent',
+      // Twenty connections logging one phone in at once is load, not guessing: the guessing limits
+      // (which queue a phone's logins beyond its allowance) are lifted so they measure the endpoint.
+      loginMaxFailures: 1_000_000,
+      loginMaxFailuresPerAddress: 1_000_000,
     },
   )
   const { app } = await buildPlatform(config)
   try {
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
-    const login = await call(base, TARGETS[0], '')
-    const token = (login.data as { userinfo?: { token?: string } } | null)?.userinfo?.token
-    if (!token) throw new Error(`demo merchant login failed: ${login.msg}`)
+    // A fresh login for each measured target: the login run itself ends all but an account's newest sessions.
+    const freshToken = async () => {
+      const login = await call(base, TARGETS[0], '')
+      const token = (login.data as { userinfo?: { token?: string } } | null)?.userinfo?.token
+      if (!token) throw new Error(`demo merchant login failed: ${login.msg}`)
+      return token
+    }
 
     const rows: string[][] = []
     for (const target of TARGETS) {
-      const bearer = target.auth ? token : ''
+      const bearer = target.auth ? await freshToken() : ''
       // autocannon counts HTTP statuses only; a refusal is HTTP 200 too, so look at one answer first.
       const probe = await call(base, target, bearer)
       if (probe.status === 404 || probe.code !== 1) {

@@ -4,9 +4,9 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { sessionAccountId } from './auth.js'
+import { requestToken, sessionAccountId } from './auth.js'
 import { createFieldCipher } from './cipher.js'
-import type { Config } from './config.js'
+import { isLoopback, type Config } from './config.js'
 import type { Access, Account, Ctx, RouteDef, Router, ServerModule } from './context.js'
 import { isOk } from './context.js'
 import { coreMigrations } from './db/core.js'
@@ -15,7 +15,9 @@ import { Refusal, unauthorized } from './errors.js'
 import { modules as allModules } from './modules/index.js'
 import { PushHub } from './push/hub.js'
 import { seedDatabase } from './seed/index.js'
+import { bodyLimitFor, clientCacheControl, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, securityHeaders } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
+import { throttleMigrations } from './throttle.js'
 
 export interface Platform {
   app: FastifyInstance
@@ -35,7 +37,22 @@ export function redactUrl(url: string): string {
 
 export async function buildPlatform(config: Config, modules: ServerModule[] = allModules): Promise<Platform> {
   const app = Fastify({
-    bodyLimit: 1024 * 1024,
+    bodyLimit: bodyLimitFor(''),
+    // A slow or idle client holds a socket only this long; push streams lift it for themselves.
+    connectionTimeout: 120_000,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 10_000,
+    http: { headersTimeout: 15_000 },
+    // Refusals Node raises before a request exists (an over-long header or address) still come in the envelope.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return void socket.destroy()
+      const tooLong = err.code === 'HPE_HEADER_OVERFLOW'
+      const body = JSON.stringify({ code: 0, msg: tooLong ? '请求地址过长' : '请求格式错误', data: null })
+      socket.end(
+        `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
     logger:
       config.logLevel === 'silent'
         ? false
@@ -52,30 +69,44 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     db,
     config,
     push: new PushHub(),
-    sms: new SmsGateway(db, log),
+    sms: new SmsGateway(db, log, config),
     cipher: createFieldCipher(config.cipherKey, config.cipherIv),
     log,
     hooks: { approved: [] },
   }
-  migrate(db, [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])])
+  migrate(db, [...coreMigrations, ...throttleMigrations, ...modules.flatMap((m) => m.migrations ?? [])])
 
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send({ code: error.code, msg: error.msg, data: null })
     if (error instanceof z.ZodError) return reply.status(200).send({ code: 0, msg: zodMessage(error), data: null })
     const status = (error as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
-      const msg = status === 413 ? '提交的内容过大' : '请求格式错误'
+      const msg = status === 413 ? '提交的内容过大' : status === 414 ? '请求地址过长' : '请求格式错误'
       return reply.status(status).send({ code: 0, msg, data: null })
     }
     app.log.error(error)
     return reply.status(500).send({ code: 0, msg: '服务器繁忙，请稍后重试', data: null })
   })
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 0, msg: '接口不存在', data: null }))
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.length > MAX_URL_LENGTH) return void reply.status(414).send({ code: 0, msg: '请求地址过长', data: null })
+    // The development surface reads every code and mints money: only this machine may use it.
+    if (req.url.startsWith('/dev/') && !isLoopback(req.socket.remoteAddress)) {
+      return void reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
+    }
+    done()
+  })
+  const headersFor = securityHeaders(config)
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.headers(headersFor(req.url))
+    done(null, payload)
+  })
   // A post "with no body" still carries the JSON type; it reads as an empty record instead of a refusal.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()
     if (text === '') return done(null, {})
+    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(Object.assign(new Error('too deep'), { statusCode: 400 }), undefined)
     try {
       done(null, JSON.parse(text))
     } catch {
@@ -115,12 +146,29 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     })
   }
 
-  app.get('/push/register', async () => ({ code: 1, msg: 'ok', data: { cid: ctx.push.newClientId() } }))
+  // A device's push id is handed to a logged-in account only, and its stream only to that account.
+  app.get('/push/register', async (req) => {
+    const account = requireAccount(db, req, 'any')
+    return { code: 1, msg: 'ok', data: { cid: ctx.push.newClientId(account.id) } }
+  })
   app.get('/push/stream', (req, reply) => {
-    const cid = String((req.query as Record<string, unknown>).cid ?? '')
+    const query = req.query as Record<string, unknown>
+    const token = requestToken(req, query)
+    const accountId = token ? sessionAccountId(db, token) : undefined
+    const account = accountId === undefined ? undefined : loadAccount(db, accountId)
+    if (!account) return reply.status(401).send({ code: 401, msg: '登录已失效，请重新登录', data: null })
+    const cid = String(query.cid ?? '')
     if (!/^[0-9a-f]{32}$/.test(cid)) return reply.status(200).send({ code: 0, msg: '推送标识无效', data: null })
+    if (account.cid !== cid && ctx.push.ownerOf(cid) !== account.id) return reply.status(403).send({ code: 0, msg: '推送标识不属于当前账号', data: null })
     reply.hijack()
-    reply.raw.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' })
+    // A stream is quiet between messages by nature: the idle socket limit does not apply to it.
+    req.raw.socket.setTimeout(0)
+    reply.raw.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      ...headersFor(req.url),
+    })
     reply.raw.write(': open\n\n')
     ctx.push.attach(cid, reply.raw)
   })
@@ -134,7 +182,18 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   }
   const client = resolve(config.clientDir)
   if (existsSync(resolve(client, 'index.html'))) {
-    await app.register(fastifyStatic, { root: client, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: client,
+      prefix: '/',
+      decorateReply: false,
+      // The build leaves .br and .gz beside each file; the one the browser accepts is sent as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const rule = clientCacheControl(file)
+        if (rule) res.header('cache-control', rule)
+      },
+    })
   }
   // Open push streams would hold the server up forever on shutdown; they end first.
   app.addHook('preClose', async () => ctx.push.closeAll())
@@ -155,6 +214,7 @@ function makeRouter(app: FastifyInstance, db: DB): Router {
     app.route({
       method: methods,
       url: path,
+      bodyLimit: bodyLimitFor(path),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const account = def.auth === false ? (optionalAccount(db, req) as Account) : requireAccount(db, req, def.auth)
         const raw = req.method === 'GET' ? req.query : { ...(req.query as object), ...((req.body as object) ?? {}) }
@@ -166,16 +226,12 @@ function makeRouter(app: FastifyInstance, db: DB): Router {
       },
     })
   }
-  return {
-    get: (path, def) => add(['GET'], path, def),
-    post: (path, def) => add(['POST'], path, def),
-    both: (path, def) => add(['GET', 'POST'], path, def),
-  }
-}
-
-function bearer(req: FastifyRequest): string {
-  const h = req.headers.authorization ?? ''
-  return h.startsWith('Bearer ') ? h.slice(7).trim() : ''
+  // The contract is checked where routes are declared; here every route is one kind of thing.
+  type AnyRoute = (path: string, def: RouteDef<z.ZodType>) => void
+  const get: AnyRoute = (path, def) => add(['GET'], path, def)
+  const post: AnyRoute = (path, def) => add(['POST'], path, def)
+  const both: AnyRoute = (path, def) => add(['GET', 'POST'], path, def)
+  return { get, post, both } as Router
 }
 
 function loadAccount(db: DB, id: number): Account | undefined {
@@ -183,7 +239,7 @@ function loadAccount(db: DB, id: number): Account | undefined {
 }
 
 function optionalAccount(db: DB, req: FastifyRequest): Account | undefined {
-  const token = bearer(req)
+  const token = requestToken(req)
   const id = token ? sessionAccountId(db, token) : undefined
   return id === undefined ? undefined : loadAccount(db, id)
 }

@@ -3,6 +3,8 @@ import type { DB } from './db/index.js'
 import { now } from './db/index.js'
 
 const SESSION_SECONDS = 30 * 24 * 3600
+/** Live sessions one account may hold; a new login past it ends the oldest. */
+export const MAX_SESSIONS = 10
 
 /**
  * Hashing runs on libuv's thread pool: a scrypt takes tens of milliseconds, and done inline it would
@@ -40,12 +42,35 @@ function tokenDigest(token: string): string {
 
 export function createSession(db: DB, accountId: number): string {
   const token = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)').run(
-    tokenDigest(token),
-    accountId,
-    now() + SESSION_SECONDS,
-  )
+  const t = now()
+  db.transaction(() => {
+    // Expired sessions would otherwise stay forever; each login sweeps them.
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(t)
+    db.prepare('INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest(token), accountId, t + SESSION_SECONDS)
+    db.prepare(
+      `DELETE FROM sessions WHERE account_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE account_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+    ).run(accountId, accountId, MAX_SESSIONS)
+  })()
   return token
+}
+
+/** Ends the one session of this token (logout). */
+export function dropSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token))
+}
+
+/** Ends every session of the account but the one of `keep`. */
+export function dropOtherSessions(db: DB, accountId: number, keep: string): void {
+  db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash != ?').run(accountId, tokenDigest(keep))
+}
+
+/** The bearer token of a request; the push stream, opened by an EventSource that sets no headers, may name it in its query. */
+export function requestToken(req: { headers: Record<string, string | string[] | undefined> }, query?: unknown): string {
+  const h = req.headers.authorization
+  if (typeof h === 'string' && h.startsWith('Bearer ')) return h.slice(7).trim()
+  const q = query && typeof query === 'object' ? (query as Record<string, unknown>).token : undefined
+  return typeof q === 'string' ? q : ''
 }
 
 export function sessionAccountId(db: DB, token: string): number | undefined {

@@ -21,7 +21,22 @@ export interface Config {
   clientDir: string
   /** Public web address of the platform (back-office links, registration page). */
   webUrl: string
+  /** The client's API base address when it is not this server (its origin joins the page's policy). */
+  apiUrl: string
   logLevel: string
+  /** Lets the /dev/ surface run on a server that listens beyond the loopback. */
+  devPublic: boolean
+  /** Guessing limits: wrong passwords before a wait, the first wait and the longest (seconds). */
+  loginMaxFailures: number
+  loginMaxFailuresPerAddress: number
+  lockSeconds: number
+  lockMaxSeconds: number
+  /** SMS codes one phone may be sent a day, and one client address an hour. */
+  smsPerPhoneDay: number
+  smsPerAddressHour: number
+  /** Pictures one account may upload a day, and the largest width or height accepted. */
+  uploadsPerDay: number
+  uploadMaxSide: number
 }
 
 /** Reads KEY=VALUE lines without overriding what the environment already sets. */
@@ -50,7 +65,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dev: env.PLATFORM_DEV === '1',
     clientDir: env.CLIENT_DIR || 'dist',
     webUrl: env.WEB_URL || '',
+    apiUrl: env.API_URL || '',
     logLevel: env.LOG_LEVEL || 'info',
+    devPublic: env.PLATFORM_DEV_PUBLIC === '1',
+    loginMaxFailures: num(env.LOGIN_MAX_FAILURES, 5),
+    loginMaxFailuresPerAddress: num(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 20),
+    lockSeconds: num(env.LOGIN_LOCK_SECONDS, 60),
+    lockMaxSeconds: num(env.LOGIN_LOCK_MAX_SECONDS, 900),
+    smsPerPhoneDay: num(env.SMS_PER_PHONE_DAY, 10),
+    smsPerAddressHour: num(env.SMS_PER_ADDRESS_HOUR, 20),
+    uploadsPerDay: num(env.UPLOADS_PER_DAY, 200),
+    uploadMaxSide: num(env.UPLOAD_MAX_SIDE, 8192),
     ...overrides,
   }
 }
@@ -58,4 +83,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
 /** The platform's public web address: the setting, else where this server listens. */
 export function publicBase(config: Pick<Config, 'webUrl' | 'host' | 'port'>): string {
   return (config.webUrl || `http://${config.host}:${config.port}`).replace(/\/+$/, '')
+}
+
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost|::ffff:127(\.\d{1,3}){3})$/i
+
+/** True for an address only this machine can reach. */
+export function isLoopback(address: string | undefined): boolean {
+  return LOOPBACK.test(address ?? '')
+}
+
+/**
+ * The development surface reads every SMS code, mints money and wipes the database: a server that
+ * others can reach refuses to start with it unless a second setting says that is meant.
+ */
+export function exposureProblem(config: Pick<Config, 'dev' | 'devPublic' | 'host'>): string | undefined {
+  if (!config.dev || config.devPublic || isLoopback(config.host)) return undefined
+  return `PLATFORM_DEV=1 with HOST=${config.host} would open /dev/ beyond this machine; set PLATFORM_DEV_PUBLIC=1 if that is meant`
 }

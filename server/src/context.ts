@@ -1,3 +1,4 @@
+import type { Data, PathsBoth, PathsOnly, Req } from '@contract'
 import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { FieldCipher } from './cipher.js'
@@ -59,19 +60,53 @@ export interface Call<I> {
 }
 
 /** A handler's answer: plain data (msg "操作成功") or an explicit envelope body. */
-export type Answer = unknown
+export type Answer<D = unknown> = D | Ok<D>
 
-export interface RouteDef<S extends z.ZodType> {
+export interface RouteDef<S extends z.ZodType, D = unknown> {
   auth: Access
   input: S
-  handler: (call: Call<z.output<S>>) => Answer | Promise<Answer>
+  handler: (call: Call<z.output<S>>) => Answer<D> | Promise<Answer<D>>
 }
 
+/**
+ * Whether a route's input schema meets the contract's request `R`: it reads no field the contract does not
+ * list (a schema open to any field reads none by name), and it accepts each listed field as the contract
+ * types it. When it does not, the schema is asked to be this error record as well, which names the fault.
+ */
+type InputMeets<S extends z.ZodType, R> =
+  string extends keyof z.output<S>
+    ? unknown
+    : [Exclude<keyof z.output<S>, keyof R>] extends [never]
+      ? [R] extends [Partial<z.input<S>>]
+        ? unknown
+        : { contractError: 'a request field of the contract is not accepted by the schema'; contract: R }
+      : { contractError: 'the schema reads fields the contract does not list'; fields: Exclude<keyof z.output<S>, keyof R> }
+
+type ApiPath = PathsOnly<'GET'> | PathsOnly<'POST'> | PathsBoth
+
+/**
+ * An input schema checked against the request of `P`. A helper that mounts a schema it was given takes
+ * it as this, so the check happens where the schema is known.
+ */
+export type ContractInput<P extends ApiPath, S extends z.ZodType> = S & InputMeets<S, Req<P>>
+
+/** A route of the contract: its input is checked against the request type, its answers against `data`. */
+export type ContractRoute<P extends ApiPath, S extends z.ZodType> = RouteDef<S, Data<P>> & { input: InputMeets<S, Req<P>> }
+
+/** The development surface, outside the contract: only tests and demos call it. */
+export type DevPath = `/dev/${string}`
+
+/**
+ * Every `/api/` path is typed by its literal: the router accepts only the contract's paths, each on the
+ * method the contract gives it.
+ */
 export interface Router {
-  get<S extends z.ZodType>(path: string, def: RouteDef<S>): void
-  post<S extends z.ZodType>(path: string, def: RouteDef<S>): void
+  get<P extends PathsOnly<'GET'>, S extends z.ZodType>(path: P, def: ContractRoute<P, S>): void
+  get<S extends z.ZodType>(path: DevPath, def: RouteDef<S>): void
+  post<P extends PathsOnly<'POST'>, S extends z.ZodType>(path: P, def: ContractRoute<P, S>): void
+  post<S extends z.ZodType>(path: DevPath, def: RouteDef<S>): void
   /** GET and POST on one path, for endpoints the client calls both ways. */
-  both<S extends z.ZodType>(path: string, def: RouteDef<S>): void
+  both<P extends PathsBoth, S extends z.ZodType>(path: P, def: ContractRoute<P, S>): void
 }
 
 /** One server module: its tables, its endpoints, its demo data and its development tools. */
@@ -109,12 +144,14 @@ export type DemoName =
   | 'person'
 
 /** Explicit message for a success; a handler returns `ok(data, '保存成功')`. */
-export interface Ok {
+export interface Ok<D = unknown> {
   readonly __ok: true
-  data: unknown
+  data: D
   msg: string
 }
 
+export function ok(): Ok<null>
+export function ok<D>(data: D, msg?: string): Ok<D>
 export function ok(data: unknown = null, msg = '操作成功'): Ok {
   return { __ok: true, data, msg }
 }

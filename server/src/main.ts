@@ -1,9 +1,14 @@
 import { buildPlatform } from './app.js'
-import { loadConfig, loadDotEnv } from './config.js'
+import { exposureProblem, loadConfig, loadDotEnv } from './config.js'
 import { DEMO_ACCOUNTS } from './seed/demo.js'
 
 loadDotEnv()
 const config = loadConfig()
+const problem = exposureProblem(config)
+if (problem) {
+  process.stderr.write(`refusing to start: ${problem}\n`)
+  process.exit(1)
+}
 const { app } = await buildPlatform(config)
 const address = await app.listen({ port: config.port, host: config.host })
 

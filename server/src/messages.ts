@@ -6,6 +6,7 @@
  * screen as the route to open; `messagePage`, `messageDetails` (marks read) and `unreadCount`
  * serve the message centre; `messageRoutes` mounts msgList and msgDetails on one prefix.
  */
+import type { MessageEntry, WalletPrefix } from '@contract'
 import { z } from 'zod'
 import type { Access, Account, Ctx, Router } from './context.js'
 import type { Migration } from './db/index.js'
@@ -83,7 +84,9 @@ export function createMessage(ctx: Ctx, accountId: number, m: NewMessage): numbe
   return id
 }
 
-function entry(row: MessageRow, withContent: boolean) {
+function entry(row: MessageRow, withContent: true): MessageEntry & { msg: { content: string } }
+function entry(row: MessageRow, withContent: false): MessageEntry
+function entry(row: MessageRow, withContent: boolean): MessageEntry {
   return {
     id: row.id,
     msg_id: row.id,
@@ -117,7 +120,7 @@ export function unreadCount(ctx: Ctx, accountId: number, box: MessageBox): numbe
 
 export interface MessageRouteOptions {
   /** e.g. "/api/app.dealer_company/" */
-  prefix: string
+  prefix: WalletPrefix
   access: Exclude<Access, false>
   box: MessageBox
   /** Runs before each answer; refuses an account that may not use the box yet (no shop, suspended staff…). */
@@ -126,7 +129,7 @@ export interface MessageRouteOptions {
 
 /** Mounts msgList (POST, paged) and msgDetails (POST, `msg_id`) of one box on `prefix`. */
 export function messageRoutes(r: Router, ctx: Ctx, o: MessageRouteOptions): void {
-  r.post(o.prefix + 'msgList', {
+  r.post(`${o.prefix}msgList`, {
     auth: o.access,
     input: pageSchema,
     handler: ({ input, account }) => {
@@ -134,7 +137,7 @@ export function messageRoutes(r: Router, ctx: Ctx, o: MessageRouteOptions): void
       return messagePage(ctx, account.id, o.box, input)
     },
   })
-  r.post(o.prefix + 'msgDetails', {
+  r.post(`${o.prefix}msgDetails`, {
     auth: o.access,
     input: z.object({ msg_id: z.coerce.number({ message: '消息不存在' }).int('消息不存在').positive('消息不存在') }),
     handler: ({ input, account }) => {

@@ -12,6 +12,7 @@
  * `walletRoutes` mounts the seven wallet endpoints of one role on one prefix, so both modules
  * answer them the same way.
  */
+import type { MoneyLogPath, WalletPrefix } from '@contract'
 import { z } from 'zod'
 import { hashSecret, verifySecret } from './auth.js'
 import type { Access, Account, Ctx, Router } from './context.js'
@@ -19,6 +20,8 @@ import { ok } from './context.js'
 import type { DB, Migration } from './db/index.js'
 import { now } from './db/index.js'
 import { refuse } from './errors.js'
+import { assertNoRecentMobileChange } from './mobile-change.js'
+import { checkPayPwd } from './throttle.js'
 
 export type OwnerKind = 'shop' | 'dealer'
 
@@ -282,6 +285,7 @@ function accountRow(db: DB, accountId: number): { mobile: string; password_hash:
 
 /** Saves the whole record after the "setpay" SMS code sent to the owner's own mobile. */
 export function savePayoutAccount(ctx: Ctx, owner: WalletOwner, input: z.output<typeof payoutAccountSchema>): void {
+  assertNoRecentMobileChange(ctx.db, '修改收款账户')(owner.accountId)
   if (!input.captcha) refuse('请填写验证码')
   checkPayoutAccount(input)
   const { mobile } = accountRow(ctx.db, owner.accountId)
@@ -361,7 +365,7 @@ export async function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typ
   if (!snapshot) refuse(payType === 3 ? '您还未绑定支付宝账户，请先绑定' : '您还未绑定银行卡，请先绑定')
   const { pay_pwd_hash } = accountRow(ctx.db, owner.accountId)
   if (!pay_pwd_hash) refuse('请先设置提现密码')
-  if (!(await verifySecret(input.pay_pwd, pay_pwd_hash))) refuse('提现密码错误')
+  await checkPayPwd(ctx, owner.accountId, input.pay_pwd, pay_pwd_hash)
   // The balance is checked again inside the booking: another withdrawal may have landed during the check above.
   return recordWithdrawal(ctx, owner, { cents, payType, snapshot })
 }
@@ -460,10 +464,10 @@ export function reviewWithdrawal(ctx: Ctx, id: number, status: number, reason = 
 
 export interface WalletRouteOptions {
   /** e.g. "/api/app.shop/" */
-  prefix: string
+  prefix: WalletPrefix
   access: Exclude<Access, false>
   /** The action name of the money log: "moneyLog" for merchants, "moneyLogList" for promoters. */
-  moneyLogAction: string
+  moneyLogAction: 'moneyLog' | 'moneyLogList'
   /** The caller's wallet; refuses when the account has none (no shop, no promoter record). */
   owner: (account: Account) => WalletOwner
 }
@@ -474,12 +478,13 @@ export interface WalletRouteOptions {
  */
 export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
   const { prefix, access } = o
-  r.get(prefix + o.moneyLogAction, {
+  // Which prefix goes with which action name is the callers' pairing; the route test holds them to it.
+  r.get(`${prefix}${o.moneyLogAction}` as MoneyLogPath, {
     auth: access,
     input: pageSchema,
     handler: ({ input, account }) => moneyLogPage(ctx, o.owner(account), input),
   })
-  r.get(prefix + 'withdrawMoney', {
+  r.get(`${prefix}withdrawMoney`, {
     auth: access,
     input: z.object({ money: z.union([z.string(), z.number()]).optional() }),
     handler: ({ input, account }) => {
@@ -489,17 +494,17 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
       return cents === null ? 0 : feeCents(ctx, cents) / 100
     },
   })
-  r.post(prefix + 'withdraw', {
+  r.post(`${prefix}withdraw`, {
     auth: access,
     input: withdrawSchema,
     handler: async ({ input, account }) => ok(await withdraw(ctx, o.owner(account), input), '提现申请已提交，请等待审核'),
   })
-  r.get(prefix + 'withdrawLog', {
+  r.get(`${prefix}withdrawLog`, {
     auth: access,
     input: pageSchema,
     handler: ({ input, account }) => withdrawPage(ctx, o.owner(account), input),
   })
-  r.get(prefix + 'setWithdrawExtend', {
+  r.get(`${prefix}setWithdrawExtend`, {
     auth: access,
     input: z.object({}).passthrough(),
     handler: ({ account }) => {
@@ -507,7 +512,7 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
       return payout && { ...payout, captcha: '' }
     },
   })
-  r.post(prefix + 'setWithdrawExtendSubmit', {
+  r.post(`${prefix}setWithdrawExtendSubmit`, {
     auth: access,
     input: payoutAccountSchema,
     handler: ({ input, account }) => {
@@ -515,7 +520,7 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
       return ok(null, '绑定成功')
     },
   })
-  r.post(prefix + 'setPayPwd', {
+  r.post(`${prefix}setPayPwd`, {
     auth: access,
     input: payPwdSchema,
     handler: async ({ input, account }) => {

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildPlatform, type Platform } from '../src/app.js'
-import { loadConfig } from '../src/config.js'
+import { loadConfig, type Config } from '../src/config.js'
 
 export const DEMO_PASSWORD = 'test-demo-pass'
 export const CIPHER = { key: 'hsf2026fieldkey!', iv: 'hsf2026fieldiv00' }
@@ -21,8 +21,12 @@ export interface TestPlatform extends Platform {
   close(): Promise<void>
 }
 
-/** A fresh platform on an in-memory database, seeded, in development mode. */
-export async function makePlatform(): Promise<TestPlatform> {
+/**
+ * A fresh platform on an in-memory database, seeded, in development mode. Every test request comes from
+ * the one loopback address, so the per-address guessing and SMS allowances are raised; tests of those
+ * limits set them back through `overrides`.
+ */
+export async function makePlatform(overrides: Partial<Config> = {}): Promise<TestPlatform> {
   const dir = mkdtempSync(join(tmpdir(), 'platform-test-'))
   const config = loadConfig({}, {
     dbFile: ':memory:',
@@ -33,6 +37,10 @@ export async function makePlatform(): Promise<TestPlatform> {
     cipherIv: CIPHER.iv,
     dev: true,
     logLevel: 'silent',
+    loginMaxFailuresPerAddress: 100_000,
+    smsPerAddressHour: 100_000,
+    smsPerPhoneDay: 100_000,
+    ...overrides,
   })
   const platform = await buildPlatform(config)
   const call: TestPlatform['call'] = async (method, path, params = {}, token) => {

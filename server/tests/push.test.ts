@@ -13,10 +13,10 @@ beforeAll(async () => {
 afterAll(() => p.close())
 
 /** Opens the stream and collects its messages until `count` have come. */
-function listen(cid: string, count: number): Promise<unknown[]> {
+function listen(cid: string, token: string, count: number): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const got: unknown[] = []
-    const req = get(`${base}/push/stream?cid=${cid}`, (res) => {
+    const req = get(`${base}/push/stream?cid=${cid}`, { headers: { authorization: `Bearer ${token}` } }, (res) => {
       let buffer = ''
       res.setEncoding('utf8')
       res.on('data', (chunk: string) => {
@@ -38,12 +38,12 @@ function listen(cid: string, count: number): Promise<unknown[]> {
 
 describe('push channel', () => {
   it('delivers the order push to the merchant device bound with setCid', async () => {
-    const { data } = await p.call<{ cid: string }>('GET', '/push/register')
-    expect(data.cid).toMatch(/^[0-9a-f]{32}$/)
     const token = await p.login('13800000001')
+    const { data } = await p.call<{ cid: string }>('GET', '/push/register', {}, token)
+    expect(data.cid).toMatch(/^[0-9a-f]{32}$/)
     expect((await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, token)).code).toBe(1)
 
-    const messages = listen(data.cid, 1)
+    const messages = listen(data.cid, token, 1)
     await new Promise((r) => setTimeout(r, 50))
     const order = await p.call('POST', '/dev/order', { mobile: '13800000001', offline: true, money: '12.00', pay: true })
     expect(order.code).toBe(1)
@@ -54,16 +54,37 @@ describe('push channel', () => {
   })
 
   it('keeps messages for a device that is not connected and hands them over when it connects', async () => {
-    const { data } = await p.call<{ cid: string }>('GET', '/push/register')
-    await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, await p.login('13800000002'))
+    const token = await p.login('13800000002')
+    const { data } = await p.call<{ cid: string }>('GET', '/push/register', {}, token)
+    await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, token)
     expect((await p.call('POST', '/dev/push', { mobile: '13800000002', title: '通知', content: 'x', path: 'pages/notice/list' })).code).toBe(1)
-    const [m] = (await listen(data.cid, 1)) as { payload: { path: string } }[]
+    const [m] = (await listen(data.cid, token, 1)) as { payload: { path: string } }[]
     expect(m.payload.path).toBe('pages/notice/list')
   })
 
   it.each([[''], ['../../etc'], ['zz']])('refuses a stream for the malformed id %j', async (cid) => {
-    const r = await p.call('GET', '/push/stream', { cid })
+    const r = await p.call('GET', '/push/stream', { cid }, await p.login('13800000001'))
     expect(r.code).toBe(0)
+  })
+
+  it('hands out ids and streams to the logged-in device account only', async () => {
+    const owner = await p.login('13800000001')
+    const stranger = await p.login('13800000002')
+    expect(await p.call('GET', '/push/register')).toMatchObject({ status: 401, code: 401 })
+    const { data } = await p.call<{ cid: string }>('GET', '/push/register', {}, owner)
+    expect(await p.call('GET', '/push/stream', { cid: data.cid })).toMatchObject({ status: 401 })
+    expect(await p.call('GET', '/push/stream', { cid: data.cid }, stranger)).toMatchObject({ status: 403, code: 0 })
+    // The stream's own query may carry the token, since an EventSource sets no headers.
+    const got = new Promise<string>((resolve) => {
+      get(`${base}/push/stream?cid=${data.cid}&token=${owner}`, (res) => {
+        res.setEncoding('utf8')
+        res.once('data', (chunk: string) => {
+          res.destroy()
+          resolve(chunk)
+        })
+      })
+    })
+    expect(await got).toContain(': open')
   })
 })
 
@@ -72,9 +93,10 @@ describe('shutdown', () => {
     const other = await makePlatform()
     await other.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (other.app.server.address() as AddressInfo).port
-    const { data } = await other.call<{ cid: string }>('GET', '/push/register')
+    const token = await other.login('13800000001')
+    const { data } = await other.call<{ cid: string }>('GET', '/push/register', {}, token)
     const ended = new Promise<void>((resolve) => {
-      get(`http://127.0.0.1:${port}/push/stream?cid=${data.cid}`, (res) => res.on('end', resolve).resume()).on('error', () => resolve())
+      get(`http://127.0.0.1:${port}/push/stream?cid=${data.cid}&token=${token}`, (res) => res.on('end', resolve).resume()).on('error', () => resolve())
     })
     await new Promise((r) => setTimeout(r, 50))
     const started = Date.now()

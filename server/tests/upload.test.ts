@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makePlatform, type TestPlatform } from './helpers.js'
+import { gif, jpeg, png, webp } from './pictures.js'
 
 let p: TestPlatform
 let token: string
@@ -11,12 +12,12 @@ beforeAll(async () => {
 })
 afterAll(() => p.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20, 2)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([30, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(20, 3)])
+const PNG = png(64, 48)
+const JPEG = jpeg(64, 48)
+const GIF = gif(64, 48)
+const WEBP = webp(64, 48)
 
-function upload(bytes: Buffer, { field = 'file', filename = 'photo.jpg', type = 'image/jpeg', auth = token } = {}) {
+function upload(bytes: Buffer, { field = 'file', filename = 'photo.jpg', type = 'image/jpeg', auth = token, on = p } = {}) {
   const boundary = `----form${Math.random().toString(16).slice(2)}`
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
@@ -25,7 +26,7 @@ function upload(bytes: Buffer, { field = 'file', filename = 'photo.jpg', type = 
   ])
   const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
   if (auth) headers.authorization = `Bearer ${auth}`
-  return p.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers }).then((res) => ({ status: res.statusCode, ...res.json() }))
+  return on.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers }).then((res) => ({ status: res.statusCode, ...res.json() }))
 }
 
 const stored = () => readdirSync(p.ctx.config.uploadsDir)
@@ -45,12 +46,16 @@ describe('picture upload', () => {
     expect(p.ctx.db.prepare('SELECT size, mime FROM uploads WHERE name = ?').get(name)).toMatchObject({ size: bytes.length })
     const served = await p.app.inject({ method: 'GET', url: r.data.url })
     expect(served.statusCode).toBe(200)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([
     ['text named as a picture', Buffer.from('hello, not a picture'), {}, '仅支持'],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), { type: 'image/svg+xml' }, '仅支持'],
     ['an empty file', Buffer.alloc(0), {}, '仅支持'],
+    ['HTML behind a PNG signature', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script>')]), {}, '仅支持'],
+    ['a picture wider than allowed', png(8193, 10), {}, '图片的宽和高不能超过8192像素'],
+    ['a picture taller than allowed', jpeg(10, 9000), {}, '图片的宽和高不能超过8192像素'],
     ['a file in another field', PNG, { field: 'image' }, '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_case, bytes, options, msg) => {
     const before = stored().length
@@ -78,5 +83,36 @@ describe('picture upload', () => {
     const before = stored().length
     expect(await upload(PNG, { auth: '' })).toMatchObject({ status: 401, code: 401 })
     expect(stored().length).toBe(before)
+  })
+})
+
+describe('upload limits', () => {
+  it('refuses a body cut off before its closing boundary, and stores nothing', async () => {
+    const boundary = '----formcut'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const payload = Buffer.concat([Buffer.from(head), PNG, Buffer.alloc(4000, 1)])
+    const before = stored().length
+    const res = await p.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toMatchObject({ code: 0, data: null })
+    expect(stored().length).toBe(before)
+  })
+
+  it('allows an account its daily number of pictures', async () => {
+    const limited = await makePlatform({ uploadsPerDay: 2 })
+    try {
+      const auth = await limited.login('13800000001')
+      const send = () => upload(GIF, { auth, on: limited })
+      expect((await send()).code).toBe(1)
+      expect((await send()).code).toBe(1)
+      expect(await send()).toMatchObject({ code: 0, msg: '今日上传图片数量已达上限，请明天再试' })
+    } finally {
+      await limited.close()
+    }
   })
 })

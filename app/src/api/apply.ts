@@ -1,9 +1,8 @@
-import { $http } from '@/core/http'
-import type { ApplyDetails, BackOffice } from './types'
+import { wire } from './wire'
 
 /** `/api/app.apply/…` and the back-office records of complexes and property managers. */
 export const applyApi = {
-  applyDetails: () => $http.get<ApplyDetails>('/api/app.apply/applyDetails'),
-  commerceInfo: () => $http.get<BackOffice>('/api/app.commerce/info', {}, { noMsg: true }),
-  propertyInfo: () => $http.get<BackOffice>('/api/app.property/info', {}, { noMsg: true }),
+  applyDetails: () => wire.get('/api/app.apply/applyDetails'),
+  commerceInfo: () => wire.get('/api/app.commerce/info', {}, { noMsg: true }),
+  propertyInfo: () => wire.get('/api/app.property/info', {}, { noMsg: true }),
 }

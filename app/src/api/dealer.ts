@@ -1,7 +1,6 @@
-import { $http } from '@/core/http'
-import type { RecommendInfo } from './types'
+import { wire } from './wire'
 
 /** `/api/app.dealer_company/…` */
 export const dealerApi = {
-  info: () => $http.get<RecommendInfo>('/api/app.dealer_company/info'),
+  info: () => wire.get('/api/app.dealer_company/info'),
 }

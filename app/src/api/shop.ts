@@ -1,7 +1,6 @@
-import { $http } from '@/core/http'
-import type { ShopInfo } from './types'
+import { wire } from './wire'
 
 /** `/api/app.shop/…` */
 export const shopApi = {
-  info: () => $http.get<ShopInfo>('/api/app.shop/info'),
+  info: () => wire.get('/api/app.shop/info'),
 }

@@ -1,20 +1,23 @@
-import { $http } from '@/core/http'
-import type { LoginAnswer, UserInfo } from './types'
+import type { Req } from '@contract'
+import { wire } from './wire'
 
 /** Every request of the account screens and every SMS code request carries this. */
 export const JOIN_TYPE = 2
 
+/** The fields a screen gives; `join_type` is added here. */
+type Form<P extends Parameters<typeof wire.post>[0]> = Omit<Req<P>, 'join_type'>
+
 /** `/api/seuser.user/…` */
 export const userApi = {
-  index: () => $http.get<UserInfo>('/api/seuser.user/index'),
-  mobileLogin: (body: { account: string; password: string }) =>
-    $http.post<LoginAnswer>('/api/seuser.user/mobileLogin', { ...body, join_type: JOIN_TYPE }),
-  mobileCaptchalogin: (body: { mobile: string; captcha: string }) =>
-    $http.post<LoginAnswer>('/api/seuser.user/mobileCaptchalogin', { ...body, join_type: JOIN_TYPE }),
-  mobileRegister: (body: { mobile: string; password: string; password2: string; code: string; pid: string | number }) =>
-    $http.post<LoginAnswer>('/api/seuser.user/mobileRegister', { ...body, join_type: JOIN_TYPE }),
-  resetpwd: (body: { mobile: string; newpassword: string; captcha: string }) =>
-    $http.post<null>('/api/seuser.user/resetpwd', { ...body, join_type: JOIN_TYPE }),
-  setCid: (cid: string) => $http.get<null>('/api/seuser.user/setCid', { cid }),
-  del: () => $http.post<null>('/api/seuser.user/del'),
+  index: () => wire.get('/api/seuser.user/index'),
+  mobileLogin: (body: Form<'/api/seuser.user/mobileLogin'>) => wire.post('/api/seuser.user/mobileLogin', { ...body, join_type: JOIN_TYPE }),
+  mobileCaptchalogin: (body: Form<'/api/seuser.user/mobileCaptchalogin'>) =>
+    wire.post('/api/seuser.user/mobileCaptchalogin', { ...body, join_type: JOIN_TYPE }),
+  mobileRegister: (body: Form<'/api/seuser.user/mobileRegister'>) =>
+    wire.post('/api/seuser.user/mobileRegister', { ...body, join_type: JOIN_TYPE }),
+  resetpwd: (body: Form<'/api/seuser.user/resetpwd'>) => wire.post('/api/seuser.user/resetpwd', { ...body, join_type: JOIN_TYPE }),
+  setCid: (cid: string) => wire.get('/api/seuser.user/setCid', { cid }),
+  del: () => wire.post('/api/seuser.user/del'),
+  /** Ends this session on the platform and unbinds the device's push id; the caller need not wait for it. */
+  logout: () => wire.post('/api/seuser.user/logout'),
 }

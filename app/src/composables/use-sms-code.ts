@@ -1,9 +1,10 @@
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { commonApi } from '@/api/common'
 import { $api } from '@/core/kit'
+import type { SmsEvent } from '@contract'
 
 /** What a code is for; the platform issues and checks codes per event. */
-export type SmsEvent = 'mobilelogin' | 'register' | 'resetpwd' | 'setPayPwd' | 'close' | 'apply' | 'changemobile' | 'setpay'
+export type { SmsEvent } from '@contract'
 
 export const COUNTDOWN_SECONDS = 60
 export const DEFAULT_START_TEXT = '发送验证码'

@@ -1,3 +1,4 @@
+import type { Data } from '@contract'
 import { platform } from '@/platform'
 import { findRoute, joinUrl, splitUrl } from './routes'
 import { $http, HttpFailure, HttpRequest } from './http'
@@ -93,7 +94,7 @@ export const $api = {
       platform.dialogs.loading('上传中')
       const paths: string[] = []
       for (const file of files) {
-        const res = await $http.upload<{ url: string }>('/api/common/upload', file)
+        const res = await $http.upload<Data<'/api/common/upload'>>('/api/common/upload', file)
         paths.push(res.data.url)
       }
       platform.dialogs.hideLoading()

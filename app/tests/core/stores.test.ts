@@ -88,7 +88,8 @@ describe('login and logout', () => {
       fake.transport.on('/api/seuser.user/index', () => ok({ id: 1, identity_type: 2 }))
       const heard = vi.fn()
       bus.on('login', heard)
-      useUserStore().loginSuccess({ code: 1, msg: '登录成功', data: { userinfo: { token: 'T' } } })
+      const userinfo = { id: 1, mobile: '13800000003', nickname: '', avatar: '', identity_type: 2, pay_pwd: '', be_dealer_company_id: 0, pid: 0, createtime: 0 }
+      useUserStore().loginSuccess({ code: 1, msg: '登录成功', data: { userinfo: { ...userinfo, token: 'T' } } })
       expect(fake.dialogs.toasts).toEqual(['登录成功'])
       expect(fake.storage.get('token')).toBe('T')
       expect(heard).toHaveBeenCalledOnce()

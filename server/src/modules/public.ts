@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { z } from 'zod'
+import type { Agreement, Region, ShopCategory } from '@contract'
 import type { Ctx, Router, ServerModule } from '../context.js'
 import { ok } from '../context.js'
 import { now } from '../db/index.js'
@@ -9,23 +10,12 @@ import { refuse } from '../errors.js'
 import { AGREEMENTS } from '../seed/data/agreements.js'
 import { SHOP_CATEGORIES } from '../seed/data/categories.js'
 import { REGIONS, type RegionTree } from '../seed/data/regions.js'
+import { readPicture } from '../picture.js'
 import { int, mobile, text } from './account/fields.js'
 import { findActiveAccount } from './seuser.user.js'
 
 /** Every purpose an SMS code may be asked for; a code only works for the purpose it was sent for. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'setPayPwd', 'close', 'apply', 'changemobile', 'setpay'] as const
-
-/** Upload formats, told apart by their first bytes: a name or a declared type proves nothing. */
-const IMAGE_KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'gif', mime: 'image/gif', test: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-]
-
-export function imageKind(bytes: Buffer): { ext: string; mime: string } | undefined {
-  return IMAGE_KINDS.find((k) => k.test(bytes))
-}
 
 export const publicModule: ServerModule = {
   name: 'public',
@@ -65,6 +55,8 @@ export const publicModule: ServerModule = {
         );
       `,
     },
+    // For the daily upload allowance of an account.
+    { id: 'public-002-uploads-by-account', up: 'CREATE INDEX uploads_account ON uploads(account_id, createtime)' },
   ],
   routes(r, ctx) {
     smsRoutes(r, ctx)
@@ -79,7 +71,7 @@ export const publicModule: ServerModule = {
       handler: ({ input }) =>
         ctx.db
           .prepare(
-            `SELECT mobile, event, code, createtime, used FROM sms_outbox ${input.mobile ? 'WHERE mobile = ?' : ''} ORDER BY id DESC LIMIT 50`,
+            `SELECT mobile, event, code, content, createtime, used FROM sms_outbox ${input.mobile ? 'WHERE mobile = ?' : ''} ORDER BY id DESC LIMIT 50`,
           )
           .all(...(input.mobile ? [input.mobile] : [])),
     })
@@ -109,11 +101,11 @@ function smsRoutes(r: Router, ctx: Ctx) {
   r.post('/api/sms/send', {
     auth: false,
     input: z.object({ mobile: mobile(), event: z.enum(SMS_EVENTS, '短信类型不正确') }),
-    handler: ({ input }) => {
+    handler: ({ input, req }) => {
       const registered = findActiveAccount(ctx.db, input.mobile) !== undefined
       if (input.event === 'register' && registered) refuse('该手机号已注册')
       if ((input.event === 'mobilelogin' || input.event === 'resetpwd') && !registered) refuse('该手机号尚未注册')
-      ctx.sms.send(input.mobile, input.event)
+      ctx.sms.send(input.mobile, input.event, req.ip)
       return ok(null, '发送成功')
     },
   })
@@ -125,7 +117,7 @@ function referenceRoutes(r: Router, ctx: Ctx) {
     auth: false,
     input: z.object({ agreement_id: int('协议编号') }),
     handler: ({ input }) => {
-      const row = db.prepare('SELECT id, name, content FROM agreements WHERE id = ?').get(input.agreement_id)
+      const row = db.prepare('SELECT id, name, content FROM agreements WHERE id = ?').get(input.agreement_id) as Agreement | undefined
       return row ?? refuse('协议不存在')
     },
   })
@@ -136,14 +128,14 @@ function referenceRoutes(r: Router, ctx: Ctx) {
     handler: ({ input }) => {
       if (input.pid !== 0 && !db.prepare('SELECT 1 FROM regions WHERE id = ?').get(input.pid)) refuse('地区不存在')
       // `label` is what the region picker reads; `name` is kept for every other reader.
-      return db.prepare('SELECT id, pid, name, name AS label, level FROM regions WHERE pid = ? ORDER BY id').all(input.pid)
+      return db.prepare('SELECT id, pid, name, name AS label, level FROM regions WHERE pid = ? ORDER BY id').all(input.pid) as Region[]
     },
   })
 
   r.get('/api/shop/firstcat', {
     auth: 'any',
     input: z.object({}).passthrough(),
-    handler: () => db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = 0 ORDER BY weigh DESC, id').all(),
+    handler: () => db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = 0 ORDER BY weigh DESC, id').all() as ShopCategory[],
   })
 
   r.get('/api/shop/secondcat', {
@@ -151,7 +143,7 @@ function referenceRoutes(r: Router, ctx: Ctx) {
     input: z.object({ goods_firstcat_id: int('所属行业').refine((v) => v > 0, '请选择所属行业') }),
     handler: ({ input }) => {
       if (!db.prepare('SELECT 1 FROM shop_categories WHERE id = ? AND pid = 0').get(input.goods_firstcat_id)) refuse('所属行业不存在')
-      return db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = ? ORDER BY weigh DESC, id').all(input.goods_firstcat_id)
+      return db.prepare('SELECT id, pid, name, image FROM shop_categories WHERE pid = ? ORDER BY weigh DESC, id').all(input.goods_firstcat_id) as ShopCategory[]
     },
   })
 }
@@ -163,6 +155,11 @@ function uploadRoute(r: Router, ctx: Ctx) {
     input: z.object({}).passthrough(),
     handler: async ({ req, account }) => {
       if (!req.isMultipart()) refuse('请选择要上传的图片')
+      const today = ctx.db
+        .prepare('SELECT COUNT(*) FROM uploads WHERE account_id = ? AND createtime > ?')
+        .pluck()
+        .get(account.id, now() - 86400) as number
+      if (today >= ctx.config.uploadsPerDay) refuse('今日上传图片数量已达上限，请明天再试')
       const part = await req.file().catch(() => undefined)
       if (!part || part.fieldname !== 'file') refuse('请选择要上传的图片')
       let bytes: Buffer
@@ -170,10 +167,13 @@ function uploadRoute(r: Router, ctx: Ctx) {
         bytes = await part.toBuffer()
       } catch (error) {
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(`图片大小不能超过${limitText}`)
-        throw error
+        // A body that ends before its closing boundary is the client's fault, not the server's.
+        refuse('图片上传不完整，请重新上传')
       }
-      const kind = imageKind(bytes)
+      const kind = readPicture(bytes)
       if (!kind) refuse('仅支持上传JPG、PNG、GIF、WebP格式的图片')
+      const side = ctx.config.uploadMaxSide
+      if (kind.width > side || kind.height > side) refuse(`图片的宽和高不能超过${side}像素`)
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       writeFileSync(join(ctx.config.uploadsDir, name), bytes, { flag: 'wx' })
       ctx.db

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
-import { createSession, dropSessions, hashSecret, verifySecret } from '../auth.js'
+import { createSession, dropSession, dropSessions, hashSecret, requestToken, verifySecret } from '../auth.js'
 import type { Account, ServerModule } from '../context.js'
 import { ok } from '../context.js'
 import { now, type DB } from '../db/index.js'
 import { refuse } from '../errors.js'
+import { Throttle, waitText } from '../throttle.js'
 import { int, mobile, password, required, text } from './account/fields.js'
 
 /** An account row with what only this module may look at. */
@@ -68,14 +69,44 @@ export const accountModule: ServerModule = {
     const { db } = ctx
     const loggedIn = (row: Account, msg: string) => ok({ userinfo: { ...userinfo(row), token: createSession(db, row.id) } }, msg)
     const registered = (phone: string) => findActiveAccount(db, phone) ?? refuse('该手机号尚未注册')
+    const throttle = new Throttle(db, ctx.config)
 
     r.post('/api/seuser.user/mobileLogin', {
       auth: false,
       input: z.object({ account: required('请输入手机号', 20), password: password() }),
-      handler: async ({ input }) => {
-        const row = findActiveAccount(db, input.account)
-        if (!(await passwordMatches(row, input.password)) || !row) refuse('手机号或密码错误')
+      handler: async ({ input, req }) => {
+        // Counted for phones without an account too, so the wait tells nothing about who is registered.
+        let row: AccountRow | undefined
+        const right = await throttle.guard(
+          [
+            { key: `login:${input.account}`, max: ctx.config.loginMaxFailures, resetOnSuccess: true },
+            { key: `login-ip:${req.ip}`, max: ctx.config.loginMaxFailuresPerAddress },
+          ],
+          (wait) => `密码错误次数过多，请${wait}后再试`,
+          async () => {
+            // Read after the queue, so a change made meanwhile (a reset, a deletion) is seen.
+            row = findActiveAccount(db, input.account)
+            return (await passwordMatches(row, input.password)) && row !== undefined
+          },
+        )
+        if (!right || !row) {
+          const wait = throttle.waiting(`login:${input.account}`)
+          refuse(wait ? `手机号或密码错误，请${waitText(wait)}后再试` : '手机号或密码错误')
+        }
         return loggedIn(row, '登录成功')
+      },
+    })
+
+    r.post('/api/seuser.user/logout', {
+      auth: 'any',
+      input: z.object({}).passthrough(),
+      handler: ({ account, req }) => {
+        db.transaction(() => {
+          dropSession(db, requestToken(req))
+          // The device stops receiving the account's pushes as well.
+          db.prepare("UPDATE accounts SET cid = '' WHERE id = ?").run(account.id)
+        })()
+        return ok(null, '已退出登录')
       },
     })
 

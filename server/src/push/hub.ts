@@ -18,9 +18,19 @@ export class PushHub {
   /** Messages kept for ids with no open stream, so a device that reconnects still gets them. */
   private readonly pending = new Map<string, PushMessage[]>()
   readonly sent: { cid: string; message: PushMessage }[] = []
+  /** Which account asked for each id, so only that account may open its stream before binding it. */
+  private readonly owners = new Map<string, number>()
 
-  newClientId(): string {
-    return randomBytes(16).toString('hex')
+  newClientId(accountId: number): string {
+    const cid = randomBytes(16).toString('hex')
+    this.owners.set(cid, accountId)
+    // Ids handed out and never used would pile up; the oldest are forgotten first.
+    if (this.owners.size > 10_000) this.owners.delete(this.owners.keys().next().value as string)
+    return cid
+  }
+
+  ownerOf(cid: string): number | undefined {
+    return this.owners.get(cid)
   }
 
   attach(cid: string, res: ServerResponse): void {

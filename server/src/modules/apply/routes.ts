@@ -1,5 +1,6 @@
+import type { Commerce } from '@contract'
 import { z } from 'zod'
-import type { Account, Ctx, Router } from '../../context.js'
+import type { Account, ContractInput, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { refuse } from '../../errors.js'
 import { coordinate, paging, text } from '../account/fields.js'
@@ -108,10 +109,17 @@ export function applyRoutes(r: Router, ctx: Ctx) {
   })
 
   // A complex and a property manager apply the same way; the form and its checks differ.
-  function operatorApply<S extends typeof complexForm | typeof propertyForm>(path: string, kind: number, form: S, checks: Parameters<typeof firstFailure<z.output<S>>>[1]) {
-    r.post(path, {
+  // The form is held to the contract where it is passed in, since here it is only "one of the two".
+  type OperatorPath = '/api/app.apply/commerceApply' | '/api/app.apply/propertyApply'
+  function operatorApply<P extends OperatorPath, S extends typeof complexForm | typeof propertyForm>(
+    path: P,
+    kind: number,
+    form: ContractInput<P, S>,
+    checks: Parameters<typeof firstFailure<z.output<S>>>[1],
+  ) {
+    r.post(path as OperatorPath, {
       auth: APPLICANTS,
-      input: form,
+      input: form as z.ZodType,
       handler: ({ input, account }) =>
         submit(account, input as z.output<S>, checks, (f) => ({
           identity_type: kind,
@@ -149,7 +157,7 @@ export function applyRoutes(r: Router, ctx: Ctx) {
         .prepare(
           "SELECT id, name, address, details_address, lng, lat, business_times FROM commerces WHERE lat BETWEEN ? AND ? AND (name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\' OR details_address LIKE ? ESCAPE '\\')",
         )
-        .all(lat - span, lat + span, like, like, like) as { id: number; lng: number; lat: number }[]
+        .all(lat - span, lat + span, like, like, like) as Omit<Commerce, 'distance'>[]
       return rows
         .map((c) => ({ ...c, distance: Math.round(distanceKm(lat, lng, c.lat, c.lng) * 100) / 100 }))
         .filter((c) => c.distance <= COMMERCE_RADIUS_KM)

@@ -1,3 +1,4 @@
+import type { ApplicationRecord } from '@contract'
 import type { Account, ApprovedApplication, Ctx } from '../../context.js'
 import { now, type DB } from '../../db/index.js'
 import { refuse } from '../../errors.js'
@@ -67,7 +68,7 @@ export function saveApplication(db: DB, account: Account, previous: ApplicationR
  * The status record `applyDetails`: the review state, the applicant's name and the submitted fields,
  * the applicant's identity and licence inside `extend`, in the forms the application screens copy back.
  */
-export function applicationRecord(db: DB, row: ApplicationRow): Record<string, unknown> {
+export function applicationRecord(db: DB, row: ApplicationRow): ApplicationRecord {
   const fields = JSON.parse(row.fields) as Fields
   const top: Fields = {}
   const extend: Fields = {}

@@ -25,9 +25,9 @@ export function promoterRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
   const auth = PROMOTER
 
-  r.get(PREFIX + 'info', { auth, input: z.object({}).passthrough(), handler: ({ account }) => dealerInfo(ctx, viewer(ctx, account)) })
+  r.get(`${PREFIX}info`, { auth, input: z.object({}).passthrough(), handler: ({ account }) => dealerInfo(ctx, viewer(ctx, account)) })
 
-  r.get(PREFIX + 'noMsg', {
+  r.get(`${PREFIX}noMsg`, {
     auth,
     input: z.object({}).passthrough(),
     handler: ({ account }) => {
@@ -36,7 +36,7 @@ export function promoterRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'dealerList', {
+  r.get(`${PREFIX}dealerList`, {
     auth,
     input: pageSchema.extend({ type: kind, staff_id: optionalStaffId }),
     handler: ({ input, account }) => {
@@ -45,13 +45,13 @@ export function promoterRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'shopInfo', {
+  r.get(`${PREFIX}shopInfo`, {
     auth,
     input: z.object({ type: kind, id: businessId }),
     handler: ({ input, account }) => business(db, referrersFor(ctx, viewer(ctx, account), undefined), input.type, input.id),
   })
 
-  r.get(PREFIX + 'shopLog', {
+  r.get(`${PREFIX}shopLog`, {
     auth,
     input: pageSchema.extend({ type: kind, id: businessId, start_time: dayText, end_time: dayText }),
     handler: ({ input, account }) => {
@@ -62,7 +62,7 @@ export function promoterRoutes(r: Router, ctx: Ctx): void {
   })
 
   // The commission history; the money log proper is moneyLogList, mounted with the wallet below.
-  r.get(PREFIX + 'moneyLog', {
+  r.get(`${PREFIX}moneyLog`, {
     auth,
     input: pageSchema.extend({ start_time: dayText, end_time: dayText }),
     handler: ({ input, account }) => historyPage(db, viewer(ctx, account).dealer.id, dayRange(input.start_time, input.end_time), input),

@@ -72,7 +72,7 @@ function staffOf(ctx: Ctx, company: DealerRow, staffId: number): StaffRow {
 export function staffRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
   // GET for the list screen, POST for the picker; the same list either way.
-  r.both(PREFIX + 'staffList', {
+  r.both(`${PREFIX}staffList`, {
     auth: COMPANY_ONLY,
     input: pageOf(20).extend({
       search: field.refine((v) => v.length <= 30, '搜索内容过长'),
@@ -87,13 +87,13 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'staffInfo', {
+  r.get(`${PREFIX}staffInfo`, {
     auth: COMPANY_ONLY,
     input: z.object({ staff_id: id('员工不存在') }),
     handler: ({ input, account }) => staffRecord(staffOf(ctx, companyOf(ctx, account), input.staff_id)),
   })
 
-  r.post(PREFIX + 'addStaff', {
+  r.post(`${PREFIX}addStaff`, {
     auth: COMPANY_ONLY,
     input: addSchema,
     handler: async ({ input, account }) => {
@@ -119,7 +119,7 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'editStaff', {
+  r.post(`${PREFIX}editStaff`, {
     auth: COMPANY_ONLY,
     input: editSchema,
     handler: ({ input, account }) => {
@@ -140,7 +140,7 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'delStaff', {
+  r.post(`${PREFIX}delStaff`, {
     auth: COMPANY_ONLY,
     input: z.object({ del_staff_id: id('请选择要移除的员工'), allot_staff_id: id('请选择接收收益的员工') }),
     handler: ({ input, account }) => {

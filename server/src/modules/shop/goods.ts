@@ -1,3 +1,4 @@
+import type { GoodsCategory } from '@contract'
 import { z } from 'zod'
 import type { Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
@@ -341,7 +342,7 @@ const catName = text(20, '分类名称最多20个字')
 export function goodsRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.get(PREFIX + 'goodsList', {
+  r.get(`${PREFIX}goodsList`, {
     auth: MERCHANT,
     input: pageSchema.extend({
       type: choice([1, 2], '商品类型参数错误').default(2),
@@ -359,13 +360,13 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'goodsDetails', {
+  r.get(`${PREFIX}goodsDetails`, {
     auth: MERCHANT,
     input: goodsId,
     handler: ({ input, account }) => detailRecord(db, goodsOf(db, shopOf(db, account), input.goods_id)),
   })
 
-  r.post(PREFIX + 'addGoods', {
+  r.post(`${PREFIX}addGoods`, {
     auth: MERCHANT,
     input: goodsSchema,
     handler: ({ input, account }) => {
@@ -374,7 +375,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'editGoods', {
+  r.post(`${PREFIX}editGoods`, {
     auth: MERCHANT,
     input: goodsSchema.extend(goodsId.shape),
     handler: ({ input, account }) => {
@@ -385,7 +386,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'setGoodsStatus', {
+  r.post(`${PREFIX}setGoodsStatus`, {
     auth: MERCHANT,
     input: goodsId,
     handler: ({ input, account }) => {
@@ -396,7 +397,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'delGoods', {
+  r.post(`${PREFIX}delGoods`, {
     auth: MERCHANT,
     input: goodsId,
     handler: ({ input, account }) => {
@@ -408,7 +409,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'setGoodsStock', {
+  r.post(`${PREFIX}setGoodsStock`, {
     auth: MERCHANT,
     input: goodsId.extend({ spec_id: text(2000), number: text(2000) }),
     handler: ({ input, account }) => {
@@ -445,7 +446,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
   const nameTaken = (shop: ShopRow, name: string, except = 0) =>
     db.prepare('SELECT 1 FROM shop_goods_cats WHERE shop_id = ? AND name = ? AND deleted = 0 AND id != ?').get(shop.id, name, except)
 
-  r.get(PREFIX + 'catList', {
+  r.get(`${PREFIX}catList`, {
     auth: MERCHANT,
     input: widePageSchema,
     handler: ({ input, account }) => {
@@ -456,11 +457,11 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
              (SELECT COUNT(*) FROM shop_goods g WHERE g.cat_id = c.id AND g.deleted = 0) AS goods_count
            FROM shop_goods_cats c WHERE c.shop_id = ? AND c.deleted = 0 ORDER BY c.id LIMIT ? OFFSET ?`,
         )
-        .all(shop.id, input.limit, offset(input))
+        .all(shop.id, input.limit, offset(input)) as GoodsCategory[]
     },
   })
 
-  r.post(PREFIX + 'addCat', {
+  r.post(`${PREFIX}addCat`, {
     auth: MERCHANT,
     input: z.object({ name: catName }),
     handler: ({ input, account }) => {
@@ -472,7 +473,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'editCat', {
+  r.post(`${PREFIX}editCat`, {
     auth: MERCHANT,
     input: z.object({ cat_id: id('分类不存在'), name: catName }),
     handler: ({ input, account }) => {
@@ -485,7 +486,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'delCat', {
+  r.post(`${PREFIX}delCat`, {
     auth: MERCHANT,
     input: z.object({ cat_id: id('分类不存在') }),
     handler: ({ input, account }) => {

@@ -217,7 +217,7 @@ const orderId = z.object({ order_id: id('订单不存在') })
 export function orderRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.get(PREFIX + 'orderList2', {
+  r.get(`${PREFIX}orderList2`, {
     auth: MERCHANT,
     input: pageSchema.extend(orderFilterSchema.shape),
     handler: ({ input, account }) => {
@@ -229,7 +229,7 @@ export function orderRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'orderStatistics', {
+  r.get(`${PREFIX}orderStatistics`, {
     auth: MERCHANT,
     input: orderFilterSchema,
     handler: ({ input, account }) => {
@@ -241,7 +241,7 @@ export function orderRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'orderDetails2', {
+  r.get(`${PREFIX}orderDetails2`, {
     auth: MERCHANT,
     input: orderId,
     handler: ({ input, account }) => {
@@ -251,7 +251,7 @@ export function orderRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'printNote', {
+  r.get(`${PREFIX}printNote`, {
     auth: MERCHANT,
     input: orderId.extend({ shop_remark: text(100, '商家备注最多100个字') }),
     handler: ({ input, account }) => {
@@ -268,7 +268,7 @@ export function orderRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'orderRefund', {
+  r.post(`${PREFIX}orderRefund`, {
     auth: MERCHANT,
     input: orderId,
     handler: ({ input, account }) => {
@@ -281,7 +281,7 @@ export function orderRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'orderRefundSubmit', {
+  r.post(`${PREFIX}orderRefundSubmit`, {
     auth: MERCHANT,
     input: z.object({
       refund_id: id('退款申请不存在'),

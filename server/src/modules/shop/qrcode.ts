@@ -35,11 +35,11 @@ export async function shopCode(ctx: Ctx, shopId: number, type: 1 | 2): Promise<s
 }
 
 export function qrcodeRoutes(r: Router, ctx: Ctx): void {
-  r.get(PREFIX + 'qrcode', {
+  r.get(`${PREFIX}qrcode`, {
     auth: MERCHANT,
     input: z.object({ type: choice([1, 2] as const, '二维码类型错误') }),
-    // The client shows the address as it comes, so it names this server, the picture's home, in full.
-    handler: async ({ input, account, req }) =>
-      `${req.protocol}://${req.host}${await shopCode(ctx, shopOf(ctx.db, account).id, input.type as 1 | 2)}`,
+    // The client shows the address as it comes, so it names the picture's home in full: the configured
+    // address, never the request's Host, which the sender chooses.
+    handler: async ({ input, account }) => `${publicBase(ctx.config)}${await shopCode(ctx, shopOf(ctx.db, account).id, input.type as 1 | 2)}`,
   })
 }

@@ -3,6 +3,8 @@ import type { ApprovedApplication, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { requestToken } from '../../auth.js'
+import { applyMobileChange, checkMobileChange } from '../../mobile-change.js'
 import { choice, imageList, MERCHANT, MOBILE, moneyText, PREFIX, shopOf, singleImage, splitImages, text, type ShopRow } from './common.js'
 import { accountManager, commerceRecord, platformCategory } from './platform.js'
 
@@ -99,13 +101,13 @@ const closeSchema = z.object({
 export function shopRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.get(PREFIX + 'info', {
+  r.get(`${PREFIX}info`, {
     auth: MERCHANT,
     input: z.object({}).passthrough(),
     handler: ({ account }) => shopRecord(ctx, shopOf(db, account)),
   })
 
-  r.post(PREFIX + 'editInfo', {
+  r.post(`${PREFIX}editInfo`, {
     auth: MERCHANT,
     input: profileSchema,
     handler: ({ input, account }) => {
@@ -136,7 +138,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'setBusinessStatus', {
+  r.get(`${PREFIX}setBusinessStatus`, {
     auth: MERCHANT,
     input: z.object({ business_status: choice([0, 1], '营业状态参数错误') }),
     handler: ({ input, account }) => {
@@ -150,7 +152,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'setDiscountRatio', {
+  r.post(`${PREFIX}setDiscountRatio`, {
     auth: MERCHANT,
     input: discountSchema,
     handler: ({ input, account }) => {
@@ -163,23 +165,24 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.post(PREFIX + 'changemobile', {
+  r.post(`${PREFIX}changemobile`, {
     auth: MERCHANT,
     input: mobileSchema,
-    handler: ({ input, account }) => {
+    handler: ({ input, account, req }) => {
       shopOf(db, account)
       if (!input.phone) refuse('请输入手机号')
       if (!MOBILE.test(input.phone)) refuse('请输入正确的手机号')
       if (input.phone === account.mobile) refuse('新手机号不能与当前登录手机号相同')
       if (!input.captcha) refuse('请输入验证码')
       if (db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.phone)) refuse('该手机号已被其他账号使用')
+      checkMobileChange(db, account)
       ctx.sms.check(input.phone, 'changemobile', input.captcha)
-      db.prepare('UPDATE accounts SET mobile = ? WHERE id = ?').run(input.phone, account.id)
+      applyMobileChange(ctx, account, input.phone, requestToken(req))
       return ok(null, '提交成功')
     },
   })
 
-  r.post(PREFIX + 'closeApply', {
+  r.post(`${PREFIX}closeApply`, {
     auth: MERCHANT,
     input: closeSchema,
     handler: ({ input, account }) => {

@@ -57,13 +57,13 @@ interface VisitRow {
 export function statsRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
 
-  r.get(PREFIX + 'todayStatistics', {
+  r.get(`${PREFIX}todayStatistics`, {
     auth: MERCHANT,
     input: z.object({}).passthrough(),
     handler: ({ account }) => todayFigures(db, shopOf(db, account)),
   })
 
-  r.get(PREFIX + 'todayProceedsOrder', {
+  r.get(`${PREFIX}todayProceedsOrder`, {
     auth: MERCHANT,
     input: pageSchema,
     handler: ({ input, account }) => {
@@ -82,7 +82,7 @@ export function statsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'todayViewUser', {
+  r.get(`${PREFIX}todayViewUser`, {
     auth: MERCHANT,
     input: pageSchema,
     handler: ({ input, account }) => {
@@ -106,7 +106,7 @@ export function statsRoutes(r: Router, ctx: Ctx): void {
     },
   })
 
-  r.get(PREFIX + 'noMsg', {
+  r.get(`${PREFIX}noMsg`, {
     auth: MERCHANT,
     input: z.object({}).passthrough(),
     handler: ({ account }) => {

@@ -3,7 +3,7 @@ import type { Ctx } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { createMessage } from '../../messages.js'
+import { createMessage, escapeHtml } from '../../messages.js'
 import { balanceOf, book, yuan } from '../../wallet.js'
 import { cents, toYuan, walletOwner, type ShopRow } from './common.js'
 import { GOODS, liveSpecs, type GoodsRow } from './goods.js'
@@ -163,7 +163,8 @@ export function settlement(orderMoneyCents: number, discountRatio: number): numb
 
 /** Tells the merchant: a message in the merchant box, and a push that opens `path`. */
 export function notifyShop(ctx: Ctx, shop: ShopRow, n: { type: string; title: string; content: string; path: string }): void {
-  createMessage(ctx, shop.account_id, { box: 'shop', type: n.type, title: n.title, content: `<p>${n.content}</p>`, push: false })
+  // The text carries what a buyer typed (a refund reason): it stands in the HTML as text, never as markup.
+  createMessage(ctx, shop.account_id, { box: 'shop', type: n.type, title: n.title, content: `<p>${escapeHtml(n.content)}</p>`, push: false })
   const cid = ctx.db.prepare('SELECT cid FROM accounts WHERE id = ?').pluck().get(shop.account_id) as string | undefined
   if (cid) ctx.push.send(cid, { type: 'receive', title: n.title, content: n.content, payload: { path: n.path } })
 }

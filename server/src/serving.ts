@@ -1,0 +1,102 @@
+import type { Config } from './config.js'
+
+/** Nesting a JSON body may have; the client's deepest body (goods with specs) is four levels. */
+export const MAX_JSON_DEPTH = 32
+/** Body limits: most requests are a form of short fields; goods carry their rich-text details. */
+export const BODY_LIMIT = 64 * 1024
+export const LARGE_BODY_LIMIT = 1024 * 1024
+const LARGE_BODY_ROUTES = /^\/api\/app\.shop\/(addGoods|editGoods)$/
+/** Longest request target answered; longer ones are refused before routing. */
+export const MAX_URL_LENGTH = 4096
+
+export function bodyLimitFor(path: string): number {
+  return LARGE_BODY_ROUTES.test(path) ? LARGE_BODY_LIMIT : BODY_LIMIT
+}
+
+/**
+ * Deepest nesting of a JSON text, counted without parsing it, so a body of a million brackets
+ * costs one pass instead of a recursion as deep as itself. Stops counting past `limit`.
+ */
+export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > deepest && (deepest = depth) > limit) return deepest
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return deepest
+}
+
+/** The platform's own web pages; the agreement pages are shown inside the app, so only they may be framed (by it). */
+const PLATFORM_PAGES = /^\/(appdownload|admin)\//
+const FRAMED_PAGES = /^\/appdownload\//
+
+function origin(url: string): string {
+  try {
+    return url ? new URL(url).origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The Content-Security-Policy of an answer. The client runs only its own scripts and styles (Vue and
+ * Vant set inline styles through the CSSOM, which a policy does not govern); the platform's pages
+ * show agreement HTML whose inline styles are kept, in a sandboxed frame that runs nothing.
+ */
+export function contentSecurityPolicy(config: Pick<Config, 'apiUrl'>, path: string): string {
+  const api = origin(config.apiUrl)
+  const self = api ? `'self' ${api}` : "'self'"
+  const platformPage = PLATFORM_PAGES.test(path)
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    platformPage ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
+    `img-src ${self} data: blob:`,
+    `connect-src ${self}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    FRAMED_PAGES.test(path) ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/**
+ * Headers every answer carries, made once per kind of answer (API, client, platform page, framed page)
+ * since they are the same for every request of a kind.
+ */
+export function securityHeaders(config: Pick<Config, 'apiUrl'>): (url: string) => Readonly<Record<string, string>> {
+  const make = (path: string, extra: Record<string, string> = {}) => ({
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'content-security-policy': contentSecurityPolicy(config, path),
+    ...extra,
+  })
+  // Answers about accounts and money are never kept by a cache.
+  const api = make('/api/', { 'cache-control': 'no-store' })
+  const client = make('/')
+  const platform = make('/admin/')
+  const framed = make('/appdownload/')
+  return (url) => {
+    if (url.startsWith('/api/') || url.startsWith('/dev/') || url.startsWith('/push/')) return api
+    if (url.startsWith('/appdownload/')) return framed
+    if (url.startsWith('/admin/')) return platform
+    return client
+  }
+}
+
+/** Cache rule of a built client file: hashed names never change, the page that names them always may. */
+export function clientCacheControl(file: string): string | undefined {
+  const name = file.replace(/\.(br|gz)$/, '').replace(/\\/g, '/')
+  if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(name)) return 'public, max-age=31536000, immutable'
+  if (/(^|\/)index\.html$/.test(name)) return 'no-cache'
+  return undefined
+}

@@ -1,0 +1,192 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { exposureProblem, isLoopback } from '../src/config.js'
+import { openDb } from '../src/db/index.js'
+import { clientCacheControl, jsonDepth } from '../src/serving.js'
+import { makePlatform, type TestPlatform } from './helpers.js'
+import { api, devOrder, MOBILE } from './shop-fixture.js'
+
+let p: TestPlatform
+let client: string
+const ASSET = 'index-AbCd1234.js'
+const SCRIPT = 'console.log("禾市坊");\n'.repeat(200)
+
+beforeAll(async () => {
+  client = mkdtempSync(join(tmpdir(), 'client-'))
+  mkdirSync(join(client, 'assets'))
+  writeFileSync(join(client, 'index.html'), '<!doctype html><title>禾市坊商家</title>')
+  writeFileSync(join(client, 'assets', ASSET), SCRIPT)
+  writeFileSync(join(client, 'assets', `${ASSET}.br`), brotliCompressSync(SCRIPT))
+  writeFileSync(join(client, 'assets', `${ASSET}.gz`), gzipSync(SCRIPT))
+  p = await makePlatform({ clientDir: client, webUrl: 'https://shop.example.cn/' })
+})
+afterAll(() => p.close())
+
+const get = (url: string, headers: Record<string, string> = {}, remoteAddress?: string) =>
+  p.app.inject({ method: 'GET', url, headers, ...(remoteAddress ? { remoteAddress } : {}) })
+
+describe('the database', () => {
+  it('writes with full synchronisation', () => {
+    const db = openDb(join(mkdtempSync(join(tmpdir(), 'db-')), 'platform.db'))
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    db.close()
+  })
+})
+
+describe('input limits', () => {
+  it.each([
+    ['[[1]]', 2],
+    ['{"a":"[[[[[[","b":[{"c":"\\\\\\"[["}]}', 3],
+    ['"no nesting"', 0],
+  ])('measures the depth of %s as %d', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth)
+  })
+
+  it('refuses a deeply nested body in the envelope without parsing it', async () => {
+    const body = '['.repeat(20_000) + ']'.repeat(20_000)
+    const res = await p.app.inject({ method: 'POST', url: '/api/seuser.user/mobileLogin', payload: body, headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式错误', data: null })
+  })
+
+  it('takes a goods body a form may not send', async () => {
+    const token = await p.login(MOBILE.shop)
+    const big = { name: 'x', content: `<p>${'好'.repeat(60_000)}</p>` }
+    const form = await p.call('POST', api('setDiscountRatio'), big, token)
+    expect(form).toMatchObject({ status: 413, code: 0, msg: '提交的内容过大' })
+    const goods = await p.call('POST', api('addGoods'), big, token)
+    expect(goods.status).toBe(200)
+    expect(goods.msg).not.toBe('提交的内容过大')
+  })
+
+  it('answers an over-long address in the envelope', async () => {
+    const res = await get(`/api/shop/firstcat?q=${'a'.repeat(5000)}`)
+    expect(res.statusCode).toBe(414)
+    expect(res.json()).toEqual({ code: 0, msg: '请求地址过长', data: null })
+  })
+
+  it('answers headers too large for the server in the envelope, on a real socket', async () => {
+    await p.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (p.app.server.address() as AddressInfo).port
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET /?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`))
+      let text = ''
+      socket.on('data', (d) => (text += d))
+      socket.on('close', () => resolve(text))
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 431/)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求地址过长', data: null })
+  })
+
+  it('lets no client hold a socket without limit', () => {
+    const server = p.app.server
+    expect(server.requestTimeout).toBeGreaterThan(0)
+    expect(server.headersTimeout).toBeGreaterThan(0)
+    expect(server.headersTimeout).toBeLessThanOrEqual(server.requestTimeout)
+    expect(server.keepAliveTimeout).toBeLessThanOrEqual(30_000)
+    expect(server.timeout).toBeGreaterThan(0)
+  })
+})
+
+describe('what the platform writes', () => {
+  it('names the configured address in a QR answer, whatever Host the request claims', async () => {
+    const token = await p.login(MOBILE.shop)
+    const res = await p.app.inject({ method: 'GET', url: api('qrcode?type=1'), headers: { host: 'evil.example', authorization: `Bearer ${token}` } })
+    expect(res.json().data).toMatch(/^https:\/\/shop\.example\.cn\/uploads\/qrcode\//)
+  })
+
+  it("keeps a buyer's refund reason as text in the merchant's message", async () => {
+    const orderId = await devOrder(p, { pay: true })
+    const reason = '<img src=x onerror=alert(1)>'
+    expect((await p.call('POST', '/dev/refund', { order_id: orderId, reason })).code).toBe(1)
+    const content = p.ctx.db.prepare("SELECT content FROM messages WHERE type = 'refund' ORDER BY id DESC LIMIT 1").pluck().get() as string
+    expect(content).not.toContain('<img')
+    expect(content).toContain('&#60;img src=x onerror=alert(1)&#62;')
+  })
+})
+
+describe('the development surface', () => {
+  it('answers loopback clients only', async () => {
+    expect((await get('/dev/sms?mobile=13800000001')).statusCode).toBe(200)
+    const far = await get('/dev/sms?mobile=13800000001', {}, '192.168.1.20')
+    expect(far.statusCode).toBe(404)
+    expect(far.json()).toMatchObject({ code: 0, data: null })
+    expect((await p.app.inject({ method: 'POST', url: '/dev/reset', payload: {}, remoteAddress: '10.0.0.5' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['localhost', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['127.0.0.1.example.com', false],
+  ])('takes %s for loopback: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback)
+  })
+
+  it.each([
+    [{ dev: true, devPublic: false, host: '127.0.0.1' }, false],
+    [{ dev: true, devPublic: false, host: '0.0.0.0' }, true],
+    [{ dev: true, devPublic: true, host: '0.0.0.0' }, false],
+    [{ dev: false, devPublic: false, host: '0.0.0.0' }, false],
+  ])('refuses to start with %j: %s', (config, refused) => {
+    expect(exposureProblem(config) !== undefined).toBe(refused)
+  })
+})
+
+describe('serving the client', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the hashed script pre-compressed for Accept-Encoding %s, cached for good', async (accept, encoding) => {
+    const res = await get(`/assets/${ASSET}`, { 'accept-encoding': accept })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+  })
+
+  it.each([
+    ['/assets/index-AbCd1234.js', 'public, max-age=31536000, immutable'],
+    ['/srv/dist/assets/vendor-D9x_k2Lm.css.br', 'public, max-age=31536000, immutable'],
+    ['/srv/dist/index.html', 'no-cache'],
+    ['/srv/dist/index.html.gz', 'no-cache'],
+    ['/srv/dist/manifest.webmanifest', undefined],
+    ['/srv/dist/static/logo.png', undefined],
+  ])('caches %s as %s', (file, rule) => {
+    expect(clientCacheControl(file)).toBe(rule)
+  })
+
+  it('revalidates the page and never keeps an API answer', async () => {
+    expect((await get('/')).headers['cache-control']).toBe('no-cache')
+    expect((await get('/api/shop/firstcat')).headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('security headers', () => {
+  it.each(['/', `/assets/${ASSET}`, '/api/shop/firstcat', '/no-such-thing', '/appdownload/'])('sends them on %s', async (url) => {
+    const h = (await get(url)).headers
+    expect(h['x-content-type-options']).toBe('nosniff')
+    expect(h['referrer-policy']).toBe('same-origin')
+    const csp = String(h['content-security-policy'])
+    for (const rule of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' data: blob:"]) expect(csp).toContain(rule)
+  })
+
+  it('lets only the agreement pages be framed, by the app itself, and keeps the client off inline styles', async () => {
+    const policy = async (url: string) => String((await get(url)).headers['content-security-policy'])
+    expect(await policy('/')).toContain("frame-ancestors 'none'")
+    expect(await policy('/')).toContain("style-src 'self';")
+    expect(await policy('/admin/')).toContain("frame-ancestors 'none'")
+    expect(await policy('/appdownload/')).toContain("frame-ancestors 'self'")
+  })
+})
