@@ -8,6 +8,11 @@ const code = (value: unknown): number | undefined => {
   return Number.isFinite(n) ? n : undefined
 }
 
+/** A field shown as text: missing is empty. */
+export function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
 /** An amount as a number; a missing or unreadable one counts as 0. */
 export function amount(value: Amount | undefined): number {
   const n = Number(value ?? 0)
@@ -44,7 +49,7 @@ export function canPrint(order: Pick<OrderRecord, 'refund_status'>): boolean {
 
 /** The goods lines of an order; a missing or malformed list is none. */
 export function goodsLines(order: Pick<OrderRecord, 'goods2'> | null | undefined): OrderGoodsLine[] {
-  return Array.isArray(order?.goods2) ? order.goods2.filter((line) => line && typeof line === 'object') : []
+  return Array.isArray(order?.goods2) ? order.goods2.filter((line): line is OrderGoodsLine => line !== null && typeof line === 'object') : []
 }
 
 /** The first of the comma-separated picture paths, or empty. */

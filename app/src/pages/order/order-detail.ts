@@ -1,6 +1,6 @@
 import type { OrderAddress, OrderDetail } from '@/api/orders'
 import { alltime } from '@/core/filters'
-import { deductionAmount, deductionLabel } from '@/components/order/order-rules'
+import { deductionAmount, deductionLabel, shown } from '@/components/order/order-rules'
 
 /** An unpaid order is cancelled this long after it was placed. */
 export const PAY_WINDOW_SECONDS = 900
@@ -58,7 +58,7 @@ const happened = (value: unknown) => value !== '' && value !== null && value !==
 export function orderInfoRows(order: OrderDetail, isHotel: unknown): Row[] {
   const rows: Row[] = []
   const hotel = Number(isHotel ?? 0)
-  if (Number.isFinite(hotel) && hotel !== 0) rows.push({ label: HOTEL_LABELS[hotel] ?? '', value: order.serve_time ?? '' })
+  if (Number.isFinite(hotel) && hotel !== 0) rows.push({ label: HOTEL_LABELS[hotel] ?? '', value: shown(order.serve_time) })
   rows.push({ label: '订单金额', value: `￥ ${order.order_money ?? ''}` })
   const deduction = deductionLabel(order.deduction_type)
   if (deduction) rows.push({ label: deduction, value: deductionAmount(order) })
@@ -70,7 +70,7 @@ export function orderInfoRows(order: OrderDetail, isHotel: unknown): Row[] {
 /** The order's time line, every refund application included in the order the platform lists them. */
 export function timelineRows(order: OrderDetail): Row[] {
   const rows: Row[] = [
-    { label: '订单号', value: order.order_number ?? '' },
+    { label: '订单号', value: shown(order.order_number) },
     { label: '下单时间', value: alltime(order.createtime) },
   ]
   const events: [string, unknown][] = [
@@ -82,12 +82,12 @@ export function timelineRows(order: OrderDetail): Row[] {
   for (const refund of Array.isArray(order.refund) ? order.refund : []) {
     if (!refund || typeof refund !== 'object') continue
     rows.push({ label: '申请退款时间', value: alltime(refund.createtime) })
-    rows.push({ label: '申请退款原因', value: refund.refund_cause ?? '' })
+    rows.push({ label: '申请退款原因', value: shown(refund.refund_cause) })
     const status = Number(refund.status)
     if (status === 2) rows.push({ label: '退款时间', value: alltime(refund.audit_time) })
     if (status === 3) {
       rows.push({ label: '退款驳回时间', value: alltime(refund.audit_time) })
-      rows.push({ label: '退款驳回原因', value: refund.refuse_desc || '商家未填写' })
+      rows.push({ label: '退款驳回原因', value: shown(refund.refuse_desc) || '商家未填写' })
     }
   }
   return rows
