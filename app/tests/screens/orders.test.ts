@@ -100,6 +100,28 @@ describe('the order tab', () => {
     expect(screen().find('.load-more').exists()).toBe(false)
   })
 
+  it('one day chosen in the calendar is both ends of the range; confirming alone does not reload', async () => {
+    const { fake, screen, settle } = await orderTab((f) => answerPages(f, { 1: [order(1)] }))
+    await screen().find('.date-filter__field').trigger('click')
+    await settle()
+    const confirm = () => screen().find('.van-calendar__footer button')
+    expect(confirm().attributes('disabled')).toBeDefined()
+    const days = screen().findAll('.van-calendar__day:not(.van-calendar__day--disabled)')
+    const first = days.find((d) => d.text() === '1')!
+    await first.trigger('click')
+    await settle()
+    expect(confirm().attributes('disabled')).toBeUndefined()
+    await confirm().trigger('click')
+    await settle()
+    const now = new Date()
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`
+    expect(screen().find('.date-filter__text').text()).toBe(`${day}--${day}`)
+    expect(fake.transport.sent(LIST)).toHaveLength(1)
+    await screen().find('.date-filter__search').trigger('click')
+    await settle()
+    expect(fake.transport.sent(LIST).at(-1)!.query).toMatchObject({ start_time: day, end_time: day })
+  })
+
   it('clearing the dates keeps the list and sends empty dates only on the next reload', async () => {
     const { fake, screen, settle } = await orderTab((f) => answerPages(f, { 1: [order(1)] }))
     const filter = screen().findComponent({ name: 'OrderDateFilter' })
