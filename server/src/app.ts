@@ -14,10 +14,12 @@ import { migrate, openDb, type DB } from './db/index.js'
 import { Refusal, unauthorized } from './errors.js'
 import { modules as allModules } from './modules/index.js'
 import { PushHub } from './push/hub.js'
+import { messageMigrations } from './messages.js'
 import { seedDatabase } from './seed/index.js'
 import { bodyLimitFor, clientCacheControl, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, securityHeaders } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
 import { throttleMigrations } from './throttle.js'
+import { walletMigrations } from './wallet.js'
 
 export interface Platform {
   app: FastifyInstance
@@ -72,9 +74,10 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     sms: new SmsGateway(db, log, config),
     cipher: createFieldCipher(config.cipherKey, config.cipherIv),
     log,
-    hooks: { approved: [] },
+    hooks: { approved: [], orderPaid: [], orderRefunded: [] },
   }
-  migrate(db, [...coreMigrations, ...throttleMigrations, ...modules.flatMap((m) => m.migrations ?? [])])
+  // The wallet and the message box are services of every role: their tables come right after the core's.
+  migrate(db, [...coreMigrations, ...throttleMigrations, ...walletMigrations, ...messageMigrations, ...modules.flatMap((m) => m.migrations ?? [])])
 
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send({ code: error.code, msg: error.msg, data: null })

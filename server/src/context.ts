@@ -15,7 +15,11 @@ export interface Ctx {
   sms: SmsGateway
   cipher: FieldCipher
   log: (line: string) => void
-  /** Cross-module notices; the apply module fires `approved`, shop and promoter modules make their records. */
+  /**
+   * Cross-module notices: the apply module fires `approved` (shop and promoter modules make their
+   * records), the shop module fires `orderPaid` and `orderRefunded` (the promoter module books and
+   * reverses commission). A hook runs inside the firing module's transaction.
+   */
   hooks: Hooks
 }
 
@@ -28,8 +32,23 @@ export interface ApprovedApplication {
   fields: Record<string, unknown>
 }
 
+/** A business's paid order, or its refund. */
+export interface Turnover {
+  /** The account of the business that sold. */
+  business_account_id: number
+  /** What the buyer paid, in cents. */
+  cents: number
+  /** Names the order across modules and in the money log, e.g. "order:20261223…". */
+  ref: string
+  /** The order number, for the money log's memo. */
+  order_number: string
+  time: number
+}
+
 export interface Hooks {
   approved: ((application: ApprovedApplication) => void)[]
+  orderPaid: ((order: Turnover) => void)[]
+  orderRefunded: ((order: Turnover) => void)[]
 }
 
 /** A row of `accounts` as handlers see it. */

@@ -12,7 +12,7 @@ import type { Access, Account, Ctx, Router } from './context.js'
 import type { Migration } from './db/index.js'
 import { now } from './db/index.js'
 import { refuse } from './errors.js'
-import { offset, pageSchema, type PageInput } from './wallet.js'
+import { id, offset, pageSchema, type PageInput } from './kit.js'
 
 export type MessageBox = 'shop' | 'dealer'
 
@@ -139,7 +139,7 @@ export function messageRoutes(r: Router, ctx: Ctx, o: MessageRouteOptions): void
   })
   r.post(`${o.prefix}msgDetails`, {
     auth: o.access,
-    input: z.object({ msg_id: z.coerce.number({ message: '消息不存在' }).int('消息不存在').positive('消息不存在') }),
+    input: z.object({ msg_id: id('消息不存在') }),
     handler: ({ input, account }) => {
       o.guard?.(account)
       return messageDetails(ctx, account.id, o.box, input.msg_id)

@@ -4,10 +4,10 @@
  *
  * An owner is `{ kind, id, accountId }`: `kind` 'shop' (id = `shops.id`) or 'dealer' (id = `dealers.id`),
  * and the account whose mobile receives the SMS codes and whose `pay_pwd_hash` guards withdrawals.
- * The balance stays in the owner's own record (`shops.money`, `dealers.money`, both in yuan); this
+ * The balance stays in the owner's own record (`shops.money`, `dealers.money`, both in cents); this
  * file names those columns once in `BALANCES`, so that a withdrawal, a refund on rejection and the
- * platform's review all move the same figure, whoever calls them. Inside, amounts are whole cents;
- * on the wire they are decimal texts with two decimals.
+ * platform's review all move the same figure, whoever calls them. Amounts are whole cents; the
+ * money module turns them into the wire's decimal texts.
  *
  * `walletRoutes` mounts the seven wallet endpoints of one role on one prefix, so both modules
  * answer them the same way.
@@ -22,6 +22,8 @@ import { now } from './db/index.js'
 import { refuse } from './errors.js'
 import { assertNoRecentMobileChange } from './mobile-change.js'
 import { checkPayPwd } from './throttle.js'
+import { amount, int, offset, pageSchema, smsCode, text, type PageInput } from './kit.js'
+import { fee, yuan } from './money.js'
 
 export type OwnerKind = 'shop' | 'dealer'
 
@@ -33,7 +35,7 @@ export interface WalletOwner {
   accountId: number
 }
 
-/** Where each kind keeps its balance, in yuan. The tables belong to the shop and promoter modules. */
+/** Where each kind keeps its balance, in cents. The tables belong to the shop and promoter modules. */
 const BALANCES: Record<OwnerKind, { table: string; column: string }> = {
   shop: { table: 'shops', column: 'money' },
   dealer: { table: 'dealers', column: 'money' },
@@ -88,38 +90,23 @@ export const walletMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // What a line belongs to ("order:<number>"), so that a refund can find the commission its order earned.
+    // Lines booked before this step name their order only in the memo.
+    id: 'wallet-002-ref',
+    up: `
+      ALTER TABLE money_logs ADD COLUMN ref TEXT NOT NULL DEFAULT '';
+      UPDATE money_logs SET ref = 'order:' || substr(memo, instr(memo, '订单号') + 3)
+        WHERE type = 'commission' AND memo LIKE '推荐商家订单 订单号%';
+      CREATE INDEX money_logs_ref ON money_logs(ref) WHERE ref != '';
+    `,
+  },
 ]
 
 // ---- amounts ----
 
-/** Cents from a typed amount: a non-negative decimal with at most two decimals, or null. */
-export function parseCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Cents as the wire's decimal text: 1250 → "12.50", -5000 → "-50.00". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-function toCents(yuanValue: unknown): number {
-  const n = Number(yuanValue ?? 0)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
 function feeCents(ctx: Ctx, cents: number): number {
-  // toFixed first, so that 0.1 + 0.2 style noise does not tip a half cent the wrong way.
-  return Math.round(Number((cents * ctx.config.feeRate).toFixed(6)))
-}
-
-/** The withdrawal fee in yuan for an amount in yuan, rounded to the cent. */
-export function fee(ctx: Ctx, money: number): number {
-  return feeCents(ctx, Math.round(money * 100)) / 100
+  return fee(cents, ctx.config.feeRate)
 }
 
 /** Smallest withdrawal, in cents. */
@@ -129,9 +116,9 @@ export const MIN_WITHDRAW_CENTS = 100
 
 export function balanceOf(db: DB, owner: WalletOwner): number {
   const { table, column } = BALANCES[owner.kind]
-  const row = db.prepare(`SELECT ${column} AS money FROM ${table} WHERE id = ?`).get(owner.id) as { money: unknown } | undefined
+  const row = db.prepare(`SELECT ${column} AS money FROM ${table} WHERE id = ?`).get(owner.id) as { money: number } | undefined
   if (!row) refuse('账户不存在')
-  return toCents(row.money)
+  return Number(row.money)
 }
 
 export interface Booking {
@@ -140,6 +127,13 @@ export interface Booking {
   type: string
   memo: string
   createtime?: number
+  /** What the line belongs to, e.g. "order:<number>"; empty for most. */
+  ref?: string
+  /**
+   * Lets the balance go below zero: only for taking back what was earned (a refunded order's
+   * commission), which may already have been withdrawn.
+   */
+  mayOverdraw?: boolean
 }
 
 /**
@@ -150,34 +144,33 @@ export function book(ctx: Ctx, owner: WalletOwner, booking: Booking): number {
   const { db } = ctx
   return db.transaction(() => {
     const after = balanceOf(db, owner) + booking.amount
-    if (after < 0) refuse('余额不足')
+    if (after < 0 && !(booking.mayOverdraw && booking.amount < 0)) refuse('余额不足')
     const { table, column } = BALANCES[owner.kind]
-    db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(yuan(after), owner.id)
+    db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(after, owner.id)
     db.prepare(
-      'INSERT INTO money_logs (owner_kind, owner_id, cat, type, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(owner.kind, owner.id, booking.amount >= 0 ? 1 : 2, booking.type, booking.amount, after, booking.memo, booking.createtime ?? now())
+      'INSERT INTO money_logs (owner_kind, owner_id, cat, type, amount, balance, memo, createtime, ref) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      owner.kind,
+      owner.id,
+      booking.amount >= 0 ? 1 : 2,
+      booking.type,
+      booking.amount,
+      after,
+      booking.memo,
+      booking.createtime ?? now(),
+      booking.ref ?? '',
+    )
     return after
   })()
 }
 
 // ---- pages ----
 
-export interface PageInput {
-  page: number
-  limit: number
-}
-
-/** `page` and `limit` of a paged list, with the list's usual page size. */
-export const pageOf = (defaultLimit: number) =>
-  z.object({
-    page: z.coerce.number({ message: '页码错误' }).int('页码错误').min(1, '页码错误').default(1),
-    limit: z.coerce.number({ message: '每页条数错误' }).int('每页条数错误').min(1, '每页条数错误').max(100, '每页条数错误').default(defaultLimit),
-  })
-
-export const pageSchema = pageOf(10)
-
-export function offset({ page, limit }: PageInput): number {
-  return (page - 1) * limit
+/** One page of the owner's rows of a wallet table, newest first. */
+function ownerPage<Row>(ctx: Ctx, table: 'money_logs' | 'withdrawals', owner: WalletOwner, page: PageInput): Row[] {
+  return ctx.db
+    .prepare(`SELECT * FROM ${table} WHERE owner_kind = ? AND owner_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(owner.kind, owner.id, page.limit, offset(page)) as Row[]
 }
 
 interface MoneyLogRow {
@@ -192,10 +185,7 @@ interface MoneyLogRow {
 
 /** The owner's money log, newest first: `money` signed ("12.50" in, "-50.00" out), `cat` 1 in / 2 out. */
 export function moneyLogPage(ctx: Ctx, owner: WalletOwner, page: PageInput) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM money_logs WHERE owner_kind = ? AND owner_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-    .all(owner.kind, owner.id, page.limit, offset(page)) as MoneyLogRow[]
-  return rows.map((r) => ({
+  return ownerPage<MoneyLogRow>(ctx, 'money_logs', owner, page).map((r) => ({
     id: r.id,
     cat: r.cat,
     type: r.type,
@@ -244,13 +234,6 @@ export function getPayoutAccount(ctx: Ctx, owner: WalletOwner): PayoutAccount | 
   return out
 }
 
-const text = (max: number) =>
-  z
-    .union([z.string(), z.number()])
-    .optional()
-    .transform((v) => (v === undefined ? '' : String(v).trim()))
-    .refine((v) => v.length <= max, '输入内容过长')
-
 export const payoutAccountSchema = z.object({
   enc_true_name: text(30),
   enc_bank_no: text(30),
@@ -260,7 +243,7 @@ export const payoutAccountSchema = z.object({
   alipay_account: text(64),
   alipay_name: text(30),
   phone: text(20),
-  captcha: text(10),
+  captcha: smsCode(),
 })
 
 function checkPayoutAccount(a: z.output<typeof payoutAccountSchema>): void {
@@ -327,7 +310,7 @@ export function storePayoutAccount(ctx: Ctx, owner: WalletOwner, input: PayoutAc
 export const payPwdSchema = z.object({
   password: text(64),
   new_pay_pwd: text(12),
-  captcha: text(10),
+  captcha: smsCode(),
 })
 
 /** Sets the six-digit payout password after the login password and the "setPayPwd" SMS code. */
@@ -345,17 +328,17 @@ export async function setPayPwd(ctx: Ctx, accountId: number, input: z.output<typ
 // ---- withdrawals ----
 
 export const withdrawSchema = z.object({
-  money: z.union([z.string(), z.number()]).optional(),
-  pay_type: z.union([z.string(), z.number()]).optional(),
+  money: amount(),
+  pay_type: int('提现方式'),
   pay_pwd: text(12),
 })
 
 /** Takes a withdrawal request: checks, then balance down, money log and record in one transaction. */
 export async function withdraw(ctx: Ctx, owner: WalletOwner, input: z.output<typeof withdrawSchema>) {
-  const cents = parseCents(input.money)
+  const cents = input.money
   if (cents === null || cents <= 0) refuse('请输入正确的提现金额（最多两位小数）')
   if (cents < MIN_WITHDRAW_CENTS) refuse(`单次提现金额不能低于${yuan(MIN_WITHDRAW_CENTS)}元`)
-  const payType = Number(input.pay_type)
+  const payType = input.pay_type
   if (payType !== 1 && payType !== 3) refuse('请选择提现方式')
   const payout = getPayoutAccount(ctx, owner)
   const snapshot =
@@ -382,7 +365,9 @@ export function recordWithdrawal(
   const service = feeCents(ctx, w.cents)
   const t = w.createtime ?? now()
   return ctx.db.transaction(() => {
-    if (balanceOf(ctx.db, owner) < w.cents) refuse('可提现余额不足')
+    const balance = balanceOf(ctx.db, owner)
+    if (balance < 0) refuse(`账户余额为${yuan(balance)}元（退款已扣回佣金），余额转正后才能提现`)
+    if (balance < w.cents) refuse('可提现余额不足')
     const id = Number(
       ctx.db
         .prepare(
@@ -414,10 +399,7 @@ interface WithdrawalRow {
 
 /** The owner's withdrawal requests, newest first, with status 0 申请中 … 4 打款成功. */
 export function withdrawPage(ctx: Ctx, owner: WalletOwner, page: PageInput) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM withdrawals WHERE owner_kind = ? AND owner_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-    .all(owner.kind, owner.id, page.limit, offset(page)) as WithdrawalRow[]
-  return rows.map((w) => ({
+  return ownerPage<WithdrawalRow>(ctx, 'withdrawals', owner, page).map((w) => ({
     id: w.id,
     status: w.status,
     reject: w.reject,
@@ -486,12 +468,11 @@ export function walletRoutes(r: Router, ctx: Ctx, o: WalletRouteOptions): void {
   })
   r.get(`${prefix}withdrawMoney`, {
     auth: access,
-    input: z.object({ money: z.union([z.string(), z.number()]).optional() }),
+    input: z.object({ money: amount() }),
     handler: ({ input, account }) => {
       o.owner(account)
       // Asked on every pause in typing: a partial or empty amount costs nothing rather than a refusal toast.
-      const cents = parseCents(input.money)
-      return cents === null ? 0 : feeCents(ctx, cents) / 100
+      return input.money === null ? 0 : Number(yuan(feeCents(ctx, input.money)))
     },
   })
   r.post(`${prefix}withdraw`, {

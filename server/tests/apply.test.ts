@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApprovedApplication } from '../src/context.js'
 import { refuse } from '../src/errors.js'
-import { idcardCheck, isIdcard } from '../src/modules/account/fields.js'
+import { idcardCheck, isIdcard } from '../src/kit.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 import { registerAccount, smsCode } from './sms-codes.js'
 
@@ -368,7 +368,7 @@ describe('commerce picker', () => {
   it.each([
     ['no location', { lng: '', lat: '' }, '13800000001', '请先选择经营地点'],
     ['a complex account', SHOP_AT, '13800000023', '当前账号无权进行此操作'],
-    ['a page of 0', { ...SHOP_AT, page: 0 }, '13800000001', '页码不正确'],
+    ['a page of 0', { ...SHOP_AT, page: 0 }, '13800000001', '页码错误'],
   ])('refuses %s', async (_case, body, mobile, msg) => {
     expect(await list(body, mobile)).toMatchObject({ code: 0, msg })
   })

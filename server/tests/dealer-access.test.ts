@@ -84,7 +84,7 @@ describe('bad input', () => {
     ['dealerList', { type: 4 }, '请选择正确的商家类型'],
     ['dealerList', { type: 'abc' }, '请选择正确的商家类型'],
     ['dealerList', { type: 3, page: 0 }, '页码错误'],
-    ['dealerList', { type: 3, limit: 1000 }, '每页条数错误'],
+    ['dealerList', { type: 3, limit: 1001 }, '每页条数错误'],
     ['dealerList', { type: 3, staff_id: 'x' }, '员工不存在'],
     ['shopInfo', { type: 3 }, '商家不存在'],
     ['shopLog', { type: 3, id: 1, start_time: '2026-02-30' }, '开始日期格式错误'],

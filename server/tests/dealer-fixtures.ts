@@ -41,6 +41,7 @@ export function fixtures(p: TestPlatform) {
       ).run(id, identityType, name, mobile, JSON.stringify({ name, phone: mobile, address: '厦门市思明区', details_address: '1号', images: '/a.jpg,/b.jpg' }), now(), now())
       return id
     },
+    /** The promoter balance, in cents. */
     balance: (mobile: string) => Number(fx.dealer(mobile).money),
   }
   return fx

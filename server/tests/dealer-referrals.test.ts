@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { accrueCommission, dayStart } from '../src/modules/dealer/referrals.js'
+import { yuan } from '../src/money.js'
 import { COMPANY, fixtures, PERSON, PREFIX, STAFF } from './dealer-fixtures.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 
@@ -33,7 +34,7 @@ describe('the promoter record', () => {
     const company = (await p.call('GET', PREFIX + 'info', {}, fx.token(COMPANY))).data
     const staff = (await p.call('GET', PREFIX + 'info', {}, fx.token(STAFF))).data
     expect(staff).toMatchObject({ type: 1, name: company.name, province: company.province, phone: STAFF })
-    expect(staff.money).toBe(fx.dealer(STAFF).money.toFixed(2))
+    expect(staff.money).toBe(yuan(fx.dealer(STAFF).money))
     expect((await p.call('GET', PREFIX + 'info', {}, fx.token(PERSON))).data.type).toBe(2)
   })
 
@@ -149,8 +150,8 @@ describe('commission', () => {
     const shares = accrueCommission(p.ctx, shop, 100000)
     expect(shares.map((s) => s.earnings)).toEqual([800, 1200])
     const after = { staff: fx.dealer(STAFF), company: fx.dealer(COMPANY) }
-    expect(Math.round((after.staff.money - before.staff.money) * 100)).toBe(800)
-    expect(Math.round((after.company.total_money - before.company.total_money) * 100)).toBe(1200)
+    expect(after.staff.money - before.staff.money).toBe(800)
+    expect(after.company.total_money - before.company.total_money).toBe(1200)
     const [log] = (await p.call('GET', PREFIX + 'moneyLogList', { page: 1, limit: 1 }, fx.token(STAFF))).data
     expect(log).toMatchObject({ cat: 1, money: '8.00', memo: '推荐商家「分佣测试店」订单佣金' })
     const day = (await p.call('GET', PREFIX + 'shopLog', { type: 3, id: shop }, fx.token(COMPANY))).data

@@ -76,7 +76,7 @@ describe('demo promoter screens', () => {
         .prepare("SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE owner_kind = 'dealer' AND owner_id = ? AND status IN (0, 1, 4)")
         .pluck()
         .get(d.id) as number
-      expect(Math.round(d.total_money * 100)).toBe(Math.round(d.money * 100) + out)
+      expect(d.total_money).toBe(d.money + out)
     }
   })
 })

@@ -22,14 +22,13 @@ export interface TestPlatform extends Platform {
 }
 
 /**
- * A fresh platform on an in-memory database, seeded, in development mode. Every test request comes from
- * the one loopback address, so the per-address guessing and SMS allowances are raised; tests of those
- * limits set them back through `overrides`.
+ * The tests' settings: uploads in a fresh temporary folder, no client, development mode, no log. Every test
+ * request comes from the one loopback address, so the per-address guessing and SMS allowances are raised;
+ * tests of those limits set them back through `overrides`.
  */
-export async function makePlatform(overrides: Partial<Config> = {}): Promise<TestPlatform> {
-  const dir = mkdtempSync(join(tmpdir(), 'platform-test-'))
-  const config = loadConfig({}, {
-    dbFile: ':memory:',
+export function testConfig(dbFile = ':memory:', overrides: Partial<Config> = {}, dir = mkdtempSync(join(tmpdir(), 'platform-test-'))) {
+  return loadConfig({}, {
+    dbFile,
     uploadsDir: join(dir, 'uploads'),
     clientDir: join(dir, 'no-client'),
     demoPassword: DEMO_PASSWORD,
@@ -42,7 +41,11 @@ export async function makePlatform(overrides: Partial<Config> = {}): Promise<Tes
     smsPerPhoneDay: 100_000,
     ...overrides,
   })
-  const platform = await buildPlatform(config)
+}
+
+/** A fresh platform on an in-memory database, seeded, in development mode. */
+export async function makePlatform(overrides: Partial<Config> = {}): Promise<TestPlatform> {
+  const platform = await buildPlatform(testConfig(':memory:', overrides))
   const call: TestPlatform['call'] = async (method, path, params = {}, token) => {
     const headers: Record<string, string> = {}
     if (token) headers.authorization = `Bearer ${token}`

@@ -152,7 +152,7 @@ describe('bad input gets a refusal, never a 500', () => {
     ['GET', 'qrcode', { type: 3 }, '二维码类型错误'],
     ['GET', 'setBusinessStatus', { business_status: 2 }, '营业状态参数错误'],
     ['POST', 'orderRefundSubmit', { refund_id: 1, status: 5 }, '请选择是否同意退款'],
-    ['POST', 'addCat', { name: ['a', 'b'] }, '参数错误：name'],
+    ['POST', 'addCat', { name: ['a', 'b'] }, '输入内容格式错误'],
     ['POST', 'addGoods', { type: 2, spec: '{not json', is_spec: 1 }, '规格数据格式错误'],
   ] as const)('%s %s %j → %s', async (method, action, params, msg) => {
     const r = await p.call(method, api(action), params, own)

@@ -33,7 +33,7 @@ export function shopId(p: TestPlatform, mobile: string): number {
 }
 
 export function money(p: TestPlatform, mobile: string): number {
-  return Math.round((p.ctx.db.prepare('SELECT money FROM shops WHERE id = ?').pluck().get(shopId(p, mobile)) as number) * 100)
+  return p.ctx.db.prepare('SELECT money FROM shops WHERE id = ?').pluck().get(shopId(p, mobile)) as number
 }
 
 /** Places (and pays) an order through the development surface; answers the order id. */

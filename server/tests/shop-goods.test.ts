@@ -98,7 +98,7 @@ describe('goods editor', () => {
       { name: '5斤', sales_price: '15.00', stock: 4 },
     ])
     const row = p.ctx.db.prepare('SELECT sales_price, market_price, stock FROM shop_goods WHERE id = ?').get(id)
-    expect(row).toEqual({ sales_price: 15, market_price: 25, stock: 14 })
+    expect(row).toEqual({ sales_price: 1500, market_price: 2500, stock: 14 })
 
     const [first] = d.spec as { id: number }[]
     const r = await p.call(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashSecretSync, verifySecret } from '../src/auth.js'
 import { createMessage, messageDetails, unreadCount } from '../src/messages.js'
-import { balanceOf, book, fee, parseCents, reviewWithdrawal, type WalletOwner } from '../src/wallet.js'
+import { balanceOf, book, reviewWithdrawal, type WalletOwner } from '../src/wallet.js'
 import { fixtures, PERSON, PREFIX, SHOP } from './dealer-fixtures.js'
 import { DEMO_PASSWORD, makePlatform, type TestPlatform } from './helpers.js'
 
@@ -19,31 +19,7 @@ beforeAll(async () => {
 })
 afterAll(() => p.close())
 
-describe('amounts', () => {
-  it.each([
-    ['12.5', 1250],
-    ['0.01', 1],
-    [' 100 ', 10000],
-    [12.5, 1250],
-    ['1.234', null],
-    ['-1', null],
-    ['1e3', null],
-    ['', null],
-    ['abc', null],
-  ])('parses %j as %j cents', (text, cents) => {
-    expect(parseCents(text)).toBe(cents)
-  })
-
-  it.each([
-    [100, 0.6],
-    [1, 0.01],
-    [0.5, 0],
-    [1234.56, 7.41],
-    [0, 0],
-  ])('charges a fee of %d → %d', (money, want) => {
-    expect(fee(p.ctx, money)).toBe(want)
-  })
-
+describe('the fee query', () => {
   it('answers the fee query for partial input without refusing', async () => {
     for (const [money, want] of [['1000', 6], ['12.', 0.07], ['', 0], ['1.2.3', 0]] as const) {
       const r = await p.call('GET', PREFIX + 'withdrawMoney', { money }, token)
@@ -122,7 +98,7 @@ describe('payout account', () => {
 describe('withdrawal', () => {
   beforeEach(() => {
     p.ctx.db.prepare('UPDATE accounts SET pay_pwd_hash = ? WHERE id = ?').run(hashSecretSync('654321'), owner.accountId)
-    p.ctx.db.prepare('UPDATE dealers SET money = 500 WHERE id = ?').run(owner.id)
+    p.ctx.db.prepare('UPDATE dealers SET money = 50000 WHERE id = ?').run(owner.id)
   })
   const ask = (body: Record<string, unknown>) => p.call('POST', PREFIX + 'withdraw', { pay_type: 3, pay_pwd: '654321', ...body }, token)
 
@@ -139,7 +115,7 @@ describe('withdrawal', () => {
     const logs = count('money_logs')
     const rows = count('withdrawals')
     expect(await ask(body)).toMatchObject({ code: 0, msg })
-    expect(fx.balance(PERSON)).toBe(500)
+    expect(fx.balance(PERSON)).toBe(50000)
     expect([count('money_logs'), count('withdrawals')]).toEqual([logs, rows])
   })
 
@@ -156,7 +132,7 @@ describe('withdrawal', () => {
   it('takes the whole amount from the balance, logs it and records fee and payout', async () => {
     const r = await ask({ money: '200' })
     expect(r).toMatchObject({ code: 1, msg: '提现申请已提交，请等待审核', data: { money: '200.00', service_money: '1.20', pay_money: '198.80' } })
-    expect(fx.balance(PERSON)).toBe(300)
+    expect(fx.balance(PERSON)).toBe(30000)
     const [log] = (await p.call('GET', PREFIX + 'moneyLogList', { page: 1, limit: 1 }, token)).data
     expect(log).toMatchObject({ cat: 2, money: '-200.00', after: '300.00', memo: '提现至支付宝' })
     const [rec] = (await p.call('GET', PREFIX + 'withdrawLog', { page: 1, limit: 1 }, token)).data
@@ -164,8 +140,8 @@ describe('withdrawal', () => {
   })
 
   it.each([
-    [2, '收款人姓名有误', { reject: '收款人姓名有误' }, 500],
-    [1, '', {}, 300],
+    [2, '收款人姓名有误', { reject: '收款人姓名有误' }, 50000],
+    [1, '', {}, 30000],
   ])('review to status %d returns the money only when it is not paid', async (status, reason, fields, balance) => {
     const { data } = await ask({ money: '200' })
     reviewWithdrawal(p.ctx, data.id, status, reason)
@@ -180,7 +156,7 @@ describe('withdrawal', () => {
     expect(() => reviewWithdrawal(p.ctx, data.id, 3, 'x')).toThrow('该提现记录当前状态不能进行此操作')
     reviewWithdrawal(p.ctx, data.id, 4)
     expect(() => reviewWithdrawal(p.ctx, data.id, 2, 'x')).toThrow('该提现记录当前状态不能进行此操作')
-    expect(fx.balance(PERSON)).toBe(450)
+    expect(fx.balance(PERSON)).toBe(45000)
   })
 
   it('notifies the owner of a review through the development surface', async () => {
@@ -199,15 +175,15 @@ describe('shop balances', () => {
   it('keeps a merchant balance in its shop row', () => {
     const accountId = fx.account(SHOP).id
     p.ctx.db
-      .prepare("INSERT OR IGNORE INTO shops (account_id, name, money, createtime, updatetime) VALUES (?, '禾记鲜果', 88.8, 0, 0)")
+      .prepare("INSERT OR IGNORE INTO shops (account_id, name, money, createtime, updatetime) VALUES (?, '禾记鲜果', 8880, 0, 0)")
       .run(accountId)
     const shop = p.ctx.db.prepare('SELECT id, money FROM shops WHERE account_id = ?').get(accountId) as { id: number; money: number }
     const shopOwner: WalletOwner = { kind: 'shop', id: shop.id, accountId }
-    expect(balanceOf(p.ctx.db, shopOwner)).toBe(Math.round(shop.money * 100))
+    expect(balanceOf(p.ctx.db, shopOwner)).toBe(shop.money)
     book(p.ctx, shopOwner, { amount: 1234, type: 'order', memo: '订单结算' })
     const after = p.ctx.db.prepare('SELECT money FROM shops WHERE id = ?').pluck().get(shop.id) as number
-    expect(Math.round(after * 100)).toBe(Math.round(shop.money * 100) + 1234)
-    expect(() => book(p.ctx, shopOwner, { amount: -(Math.round(after * 100) + 1), type: 'withdraw', memo: 'x' })).toThrow('余额不足')
+    expect(after).toBe(shop.money + 1234)
+    expect(() => book(p.ctx, shopOwner, { amount: -(after + 1), type: 'withdraw', memo: 'x' })).toThrow('余额不足')
   })
 })
 

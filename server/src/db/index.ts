@@ -45,3 +45,18 @@ export function migrate(db: DB, migrations: readonly Migration[]): string[] {
 export function now(): number {
   return Math.floor(Date.now() / 1000)
 }
+
+/**
+ * Turns REAL yuan columns into INTEGER cents in place, keeping every value to the cent. SQLite
+ * cannot change a column's type, so each column is rebuilt beside the old one and renamed over it;
+ * the table itself stays, and with it every reference to its rows.
+ */
+export function yuanColumnsToCents(db: DB, table: string, columns: readonly { name: string; nullable?: boolean }[]): void {
+  for (const { name, nullable } of columns) {
+    const tmp = `${name}__cents`
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${tmp} INTEGER ${nullable ? '' : 'NOT NULL DEFAULT 0'}`)
+    db.exec(`UPDATE ${table} SET ${tmp} = CAST(ROUND(${name} * 100) AS INTEGER)`)
+    db.exec(`ALTER TABLE ${table} DROP COLUMN ${name}`)
+    db.exec(`ALTER TABLE ${table} RENAME COLUMN ${tmp} TO ${name}`)
+  }
+}

@@ -1,14 +1,14 @@
 import { z } from 'zod'
 import type { ServerModule } from '../context.js'
 import { ok } from '../context.js'
-import { int, text } from './account/fields.js'
+import { int, labelled } from '../kit.js'
 import { applyRoutes } from './apply/routes.js'
 import { applyMigrations } from './apply/schema.js'
 import { seedApplications } from './apply/seed.js'
 import { applicationRecord, approveApplication, findApplication, rejectApplication } from './apply/store.js'
 
 /** Names an application by its id or by the applicant's phone (then the latest one). */
-const which = { id: int('申请编号'), mobile: text('手机号', 20) }
+const which = { id: int('申请编号'), mobile: labelled('手机号', 20) }
 
 export const applyModule: ServerModule = {
   name: 'app.apply',
@@ -28,7 +28,7 @@ export const applyModule: ServerModule = {
     })
     r.post('/dev/reject', {
       auth: false,
-      input: z.object({ ...which, reject: text('驳回原因', 200) }),
+      input: z.object({ ...which, reject: labelled('驳回原因', 200) }),
       handler: ({ input }) => {
         const row = findApplication(ctx.db, input)
         rejectApplication(ctx, row, input.reject || '资料不完整，请核对后重新提交')

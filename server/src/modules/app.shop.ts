@@ -1,4 +1,5 @@
 import type { ServerModule } from '../context.js'
+import { IDENTITY } from '../identity.js'
 import { devRoutes } from './shop/dev.js'
 import { goodsRoutes } from './shop/goods.js'
 import { orderRoutes } from './shop/orders.js'
@@ -15,7 +16,7 @@ export const shopModule: ServerModule = {
   migrations: shopMigrations,
   routes(r, ctx) {
     ctx.hooks.approved.push((application) => {
-      if (application.identity_type === 4) openShop(ctx, application)
+      if (application.identity_type === IDENTITY.merchant) openShop(ctx, application)
     })
     shopRoutes(r, ctx)
     goodsRoutes(r, ctx)

@@ -7,11 +7,11 @@ import type { Ctx, Router, ServerModule } from '../context.js'
 import { ok } from '../context.js'
 import { now } from '../db/index.js'
 import { refuse } from '../errors.js'
+import { int, labelled, mobile } from '../kit.js'
 import { AGREEMENTS } from '../seed/data/agreements.js'
 import { SHOP_CATEGORIES } from '../seed/data/categories.js'
 import { REGIONS, type RegionTree } from '../seed/data/regions.js'
 import { readPicture } from '../picture.js'
-import { int, mobile, text } from './account/fields.js'
 import { findActiveAccount } from './seuser.user.js'
 
 /** Every purpose an SMS code may be asked for; a code only works for the purpose it was sent for. */
@@ -67,7 +67,7 @@ export const publicModule: ServerModule = {
     // What a phone would have received: tests and demos read their codes here.
     r.get('/dev/sms', {
       auth: false,
-      input: z.object({ mobile: text('手机号', 20) }),
+      input: z.object({ mobile: labelled('手机号', 20) }),
       handler: ({ input }) =>
         ctx.db
           .prepare(

@@ -6,7 +6,7 @@ import { ok } from '../context.js'
 import { now, type DB } from '../db/index.js'
 import { refuse } from '../errors.js'
 import { Throttle, waitText } from '../throttle.js'
-import { int, mobile, password, required, text } from './account/fields.js'
+import { int, labelled, mobile, password, required } from '../kit.js'
 
 /** An account row with what only this module may look at. */
 type AccountRow = Account & { password_hash: string; deleted: number }
@@ -170,7 +170,7 @@ export const accountModule: ServerModule = {
 
     r.get('/api/seuser.user/setCid', {
       auth: 'any',
-      input: z.object({ cid: text('推送标识', 128).refine((v) => PUSH_ID.test(v), '推送标识格式错误') }),
+      input: z.object({ cid: labelled('推送标识', 128).refine((v) => PUSH_ID.test(v), '推送标识格式错误') }),
       handler: ({ input, account }) => {
         // No client id yet (push not started on this device): nothing to bind.
         if (!input.cid) return ok(null, '操作成功')

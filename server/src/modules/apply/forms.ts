@@ -1,10 +1,8 @@
 import { z } from 'zod'
-import { coordinate, code, image, images, int, isIdcard, MOBILE, text } from '../account/fields.js'
+import { code, coordinate, image, images, int, isIdcard, labelled, MOBILE, smsCode } from '../../kit.js'
 
 /** Kinds of application by the `identity_type` an approval gives. */
-export const KIND = { complex: 3, merchant: 4, property: 5, company: 6, person: 7 } as const
-
-export const KIND_LABEL: Record<number, string> = { 3: '商业体', 4: '商家', 5: '物业', 6: '推广公司', 7: '推广个人' }
+export { IDENTITY as KIND, IDENTITY_LABEL as KIND_LABEL } from '../../identity.js'
 
 export const DEADLINES = ['长期有效', '30年', '20年'] as const
 
@@ -27,28 +25,28 @@ const identityPhotos = {
 }
 
 const licence = {
-  enterprise_name: text('企业名称'),
-  credit_code: text('统一信用代码', 30),
-  business_deadline: text('营业执照期限', 10).refine((v) => v === '' || (DEADLINES as readonly string[]).includes(v), '营业执照期限不正确'),
-  business_address: text('注册地址', 200),
+  enterprise_name: labelled('企业名称'),
+  credit_code: labelled('统一信用代码', 30),
+  business_deadline: labelled('营业执照期限', 10).refine((v) => v === '' || (DEADLINES as readonly string[]).includes(v), '营业执照期限不正确'),
+  business_address: labelled('注册地址', 200),
   business_image: image('营业执照'),
 }
 
 const place = {
-  address: text('地点', 200),
+  address: labelled('地点', 200),
   lng: coordinate('经度', 180),
   lat: coordinate('纬度', 90),
 }
 
 const contact = {
-  phone: text('联系电话', 20),
-  captcha: text('验证码', 10),
+  phone: labelled('联系电话', 20),
+  captcha: smsCode(),
 }
 
 export const merchantForm = z.object({
   ...identityPhotos,
-  business_name: text('姓名', 50),
-  identity_card: text('身份证号码', 18),
+  business_name: labelled('姓名', 50),
+  identity_card: labelled('身份证号码', 18),
   goods_firstcat_id: int('所属行业'),
   goods_secondcat_id: int('二级分类'),
   type: code('店铺类型', [1, 2, 3], 1),
@@ -56,9 +54,9 @@ export const merchantForm = z.object({
   head_images: images('门头照'),
   ...licence,
   occupation_images: image('职业资质'),
-  name: text('店铺名称', 50),
+  name: labelled('店铺名称', 50),
   ...place,
-  details_address: text('详细地址', 200),
+  details_address: labelled('详细地址', 200),
   commerce_id: int('所属商业'),
   ...contact,
 })
@@ -70,27 +68,27 @@ export const promoterForm = z.object({
   area_id: int('区县'),
   ...identityPhotos,
   business_image: image('营业执照'),
-  business_name: text('姓名', 50),
-  name: text('公司名称', 100),
+  business_name: labelled('姓名', 50),
+  name: labelled('公司名称', 100),
   credit_code: licence.credit_code,
   business_deadline: licence.business_deadline,
   business_address: licence.business_address,
-  identity_card: text('身份证号码', 18),
+  identity_card: labelled('身份证号码', 18),
   ...place,
   ...contact,
 })
 
 const operatorForm = {
   ...identityPhotos,
-  business_name: text('姓名', 50),
-  identity_card: text('身份证号码', 18),
+  business_name: labelled('姓名', 50),
+  identity_card: labelled('身份证号码', 18),
   ...licence,
-  name: text('名称', 100),
-  details_address: text('详细地址', 200),
+  name: labelled('名称', 100),
+  details_address: labelled('详细地址', 200),
   ...contact,
 }
 
-export const complexForm = z.object({ ...operatorForm, ...place, business_times: text('营业时间', 100), images: images('商业图片') })
+export const complexForm = z.object({ ...operatorForm, ...place, business_times: labelled('营业时间', 100), images: images('商业图片') })
 
 export const propertyForm = z.object(operatorForm)
 

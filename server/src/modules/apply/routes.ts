@@ -3,7 +3,6 @@ import { z } from 'zod'
 import type { Account, ContractInput, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { refuse } from '../../errors.js'
-import { coordinate, paging, text } from '../account/fields.js'
 import {
   companyChecks,
   complexChecks,
@@ -18,6 +17,7 @@ import {
   propertyChecks,
   propertyForm,
 } from './forms.js'
+import { coordinate, labelled, pageSchema } from '../../kit.js'
 import { applicationRecord, assertMayApply, latestApplication, saveApplication, type Fields } from './store.js'
 import { publicBase } from '../../config.js'
 
@@ -145,8 +145,8 @@ export function applyRoutes(r: Router, ctx: Ctx) {
     input: z.object({
       lng: coordinate('经度', 180),
       lat: coordinate('纬度', 90),
-      search: text('关键字', 50),
-      ...paging,
+      search: labelled('关键字', 50),
+      ...pageSchema.shape,
     }),
     handler: ({ input }) => {
       const { lng, lat } = input

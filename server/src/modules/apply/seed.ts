@@ -1,8 +1,8 @@
 import type { Ctx, DemoAccounts } from '../../context.js'
 import { now } from '../../db/index.js'
+import { idcardCheck } from '../../kit.js'
 import { DEMO_APPLICATIONS } from '../../seed/data/applications.js'
 import { COMMERCES } from '../../seed/data/commerces.js'
-import { idcardCheck } from '../account/fields.js'
 import { KIND } from './forms.js'
 import { recordApproval } from './store.js'
 

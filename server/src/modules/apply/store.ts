@@ -25,7 +25,7 @@ export function latestApplication(db: DB, accountId: number): ApplicationRow | u
 
 /** Refuses unless the account may send an application now: none yet, or the last one rejected. */
 export function assertMayApply(db: DB, account: Account): ApplicationRow | undefined {
-  if (account.identity_type === 8) refuse('推广公司员工无需申请入驻')
+  if (account.identity_type === KIND.staff) refuse('推广公司员工无需申请入驻')
   const last = latestApplication(db, account.id)
   if (last?.audit_status === 0) refuse('您的入驻申请正在审核中，请耐心等待')
   if (last?.audit_status === 1) refuse('您已入驻平台，无需重复申请')

@@ -3,11 +3,12 @@ import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { createMessage, escapeHtml } from '../../messages.js'
+import { yuan } from '../../money.js'
 import type { WalletOwner } from '../../wallet.js'
-import { yuan } from '../../wallet.js'
+import { IDENTITY, PROMOTER_IDENTITIES } from '../../identity.js'
 
-export const PROMOTER = [6, 7, 8] as const
-export const COMPANY_ONLY = [6] as const
+export const PROMOTER = PROMOTER_IDENTITIES
+export const COMPANY_ONLY = [IDENTITY.company] as const
 
 export interface DealerRow {
   id: number
@@ -47,7 +48,7 @@ export function dealerByAccount(db: DB, accountId: number): DealerRow | undefine
 /** Resolves the caller, refusing an account whose promoter record is missing or whose staff login is suspended. */
 export function viewer(ctx: Ctx, account: Account): Viewer {
   const dealer = dealerByAccount(ctx.db, account.id)
-  if (account.identity_type === 8) {
+  if (account.identity_type === IDENTITY.staff) {
     const company = account.be_dealer_company_id ? dealerById(ctx.db, account.be_dealer_company_id) : undefined
     if (!dealer || !company || dealer.company_id !== company.id) refuse('您不是推广公司的员工')
     if (dealer.status !== 1) refuse('您的员工账号已停用，请联系所属公司')
@@ -103,8 +104,8 @@ export function dealerInfo(ctx: Ctx, v: Viewer) {
     city: region(db, home.city_id),
     area: region(db, home.area_id),
     dealer_number: invited,
-    total_money: yuan(Math.round(v.dealer.total_money * 100)),
-    money: yuan(Math.round(v.dealer.money * 100)),
+    total_money: yuan(v.dealer.total_money),
+    money: yuan(v.dealer.money),
     staff_name: v.company ? v.dealer.name : '',
     dealer_ratio: v.company ? v.dealer.dealer_ratio : 100,
     status: v.dealer.status,
@@ -123,10 +124,10 @@ const regionId = (v: unknown) => {
  * individual (7) application. Other kinds are not ours.
  */
 export function dealerFromApplication(ctx: Ctx, app: ApprovedApplication): number | null {
-  if (app.identity_type !== 6 && app.identity_type !== 7) return null
+  if (app.identity_type !== IDENTITY.company && app.identity_type !== IDENTITY.person) return null
   const { db } = ctx
   const f = app.fields
-  const type = app.identity_type === 6 ? 1 : 2
+  const type = app.identity_type === IDENTITY.company ? 1 : 2
   const mobile = db.prepare('SELECT mobile FROM accounts WHERE id = ?').pluck().get(app.account_id) as string | undefined
   const name = (type === 1 ? str(f.name) : '') || str(f.business_name) || mobile || ''
   const phone = str(f.phone) || mobile || ''

@@ -1,8 +1,10 @@
 import { z } from 'zod'
 import type { Ctx, Router } from '../../context.js'
 import { refuse } from '../../errors.js'
+import { amount, id, int, required, text } from '../../kit.js'
 import { createMessage, escapeHtml } from '../../messages.js'
-import { parseCents, reviewWithdrawal, yuan } from '../../wallet.js'
+import { yuan } from '../../money.js'
+import { reviewWithdrawal } from '../../wallet.js'
 import { accrueCommission } from './referrals.js'
 
 const REVIEW_TEXT: Record<number, [string, string]> = {
@@ -22,7 +24,7 @@ function accountByMobile(ctx: Ctx, mobile: string): number {
 export function devRoutes(r: Router, ctx: Ctx): void {
   r.post('/dev/withdrawal', {
     auth: false,
-    input: z.object({ id: z.coerce.number().int().positive(), status: z.coerce.number().int(), reason: z.string().default('') }),
+    input: z.object({ id: id('提现记录不存在'), status: int('审核结果'), reason: text(200) }),
     handler: ({ input }) => {
       const { accountId, kind } = reviewWithdrawal(ctx, input.id, input.status, input.reason)
       const [title, text] = REVIEW_TEXT[input.status]
@@ -34,9 +36,9 @@ export function devRoutes(r: Router, ctx: Ctx): void {
 
   r.post('/dev/commission', {
     auth: false,
-    input: z.object({ mobile: z.string(), money: z.union([z.string(), z.number()]) }),
+    input: z.object({ mobile: text(11), money: amount() }),
     handler: ({ input }) => {
-      const cents = parseCents(input.money)
+      const cents = input.money
       if (!cents) refuse('金额错误')
       return accrueCommission(ctx, accountByMobile(ctx, input.mobile), cents).map((a) => ({ ...a, earnings: yuan(a.earnings) }))
     },
@@ -45,10 +47,10 @@ export function devRoutes(r: Router, ctx: Ctx): void {
   r.post('/dev/message', {
     auth: false,
     input: z.object({
-      mobile: z.string(),
+      mobile: text(11),
       box: z.enum(['shop', 'dealer']),
-      title: z.string().min(1),
-      content: z.string().default(''),
+      title: required('请输入标题', 100),
+      content: text(20000),
     }),
     handler: ({ input }) => ({
       id: createMessage(ctx, accountByMobile(ctx, input.mobile), { box: input.box, title: input.title, content: input.content }),

@@ -2,12 +2,15 @@ import type { Ctx } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { book, offset, yuan, type PageInput } from '../../wallet.js'
+import { calendarDay, offset, type PageInput } from '../../kit.js'
+import { applyRate, percentOf, yuan } from '../../money.js'
+import { book } from '../../wallet.js'
 import { dealerByAccount, dealerById, placeholders, referrerAccounts, type DealerRow, type Viewer } from './dealers.js'
+import { IDENTITY } from '../../identity.js'
 
 /** Kind code on the wire → identity type of the business's application. */
-export const KIND_IDENTITY: Record<number, number> = { 3: 4, 1: 3, 2: 5 }
-const IDENTITY_KIND: Record<number, number> = { 4: 3, 3: 1, 5: 2 }
+export const KIND_IDENTITY: Record<number, number> = { 3: IDENTITY.merchant, 1: IDENTITY.complex, 2: IDENTITY.property }
+const IDENTITY_KIND: Record<number, number> = Object.fromEntries(Object.entries(KIND_IDENTITY).map(([kind, code]) => [code, Number(kind)]))
 
 /** The promoter's share of a referred business's turnover. */
 export const COMMISSION_RATE = 0.02
@@ -111,10 +114,9 @@ export function dayStart(t: number): number {
 
 function parseDay(text: string, label: string): number | null {
   if (!text) return null
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text.trim())
-  const d = m && new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) refuse(`${label}格式错误`)
-  return Math.floor(d.getTime() / 1000)
+  const c = calendarDay(text)
+  if (!c) refuse(`${label}格式错误`)
+  return Math.floor(new Date(c.y, c.m - 1, c.d).getTime() / 1000)
 }
 
 /** [from, to) in Unix seconds for an inclusive range of "YYYY-MM-DD" days; empty ends are open. */
@@ -192,7 +194,7 @@ export function accrueCommission(
   ctx: Ctx,
   businessAccountId: number,
   proceeds: number,
-  opts: { time?: number; memo?: string } = {},
+  opts: { time?: number; memo?: string; ref?: string } = {},
 ): Accrual[] {
   const { db } = ctx
   if (!Number.isInteger(proceeds) || proceeds <= 0) return []
@@ -200,10 +202,10 @@ export function accrueCommission(
   const referrer = pid ? dealerByAccount(db, pid) : undefined
   if (!referrer) return []
   const company = referrer.company_id ? dealerById(db, referrer.company_id) : undefined
-  const commission = Math.round(proceeds * COMMISSION_RATE)
+  const commission = applyRate(proceeds, COMMISSION_RATE)
   const shares: [DealerRow, number][] = []
   if (company) {
-    const staffShare = referrer.status === 1 ? Math.round((commission * referrer.dealer_ratio) / 100) : 0
+    const staffShare = referrer.status === 1 ? percentOf(commission, referrer.dealer_ratio) : 0
     shares.push([referrer, staffShare], [company, commission - staffShare])
   } else shares.push([referrer, commission])
   const t = opts.time ?? now()
@@ -216,8 +218,9 @@ export function accrueCommission(
           type: 'commission',
           memo: opts.memo ?? `推荐商家「${name}」订单佣金`,
           createtime: t,
+          ref: opts.ref,
         })
-        db.prepare('UPDATE dealers SET total_money = ROUND(total_money + ?, 2) WHERE id = ?').run(earnings / 100, d.id)
+        db.prepare('UPDATE dealers SET total_money = total_money + ? WHERE id = ?').run(earnings, d.id)
       }
       db.prepare(
         `INSERT INTO dealer_daily (dealer_id, business_account_id, today_time, proceeds, earnings) VALUES (?, ?, ?, ?, ?)
@@ -227,6 +230,49 @@ export function accrueCommission(
       return { dealer_id: d.id, earnings }
     }),
   )()
+}
+
+interface CommissionLine {
+  owner_id: number
+  amount: number
+  createtime: number
+}
+
+/**
+ * Takes back what a refunded order earned: a reversing line for each commission line booked under
+ * `ref`, off the balance (which may go below zero if the money was withdrawn already), the total
+ * earned and the day's line of the original booking. An order reversed once is not reversed again.
+ */
+export function reverseCommission(ctx: Ctx, businessAccountId: number, ref: string, opts: { time?: number; memo: string }): Accrual[] {
+  const { db } = ctx
+  const t = opts.time ?? now()
+  return db.transaction(() => {
+    const reversed = db.prepare("SELECT 1 FROM money_logs WHERE ref = ? AND type = 'commission_back' LIMIT 1").get(ref)
+    if (reversed) return []
+    const lines = db
+      .prepare("SELECT owner_id, amount, createtime FROM money_logs WHERE ref = ? AND owner_kind = 'dealer' AND type = 'commission' ORDER BY id")
+      .all(ref) as CommissionLine[]
+    return lines.map((line) => {
+      const d = dealerById(db, line.owner_id)
+      if (!d) return { dealer_id: line.owner_id, earnings: 0 }
+      book(ctx, { kind: 'dealer', id: d.id, accountId: d.account_id }, {
+        amount: -line.amount,
+        type: 'commission_back',
+        memo: opts.memo,
+        createtime: t,
+        ref,
+        mayOverdraw: true,
+      })
+      db.prepare('UPDATE dealers SET total_money = total_money - ? WHERE id = ?').run(line.amount, d.id)
+      db.prepare('UPDATE dealer_daily SET earnings = earnings - ? WHERE dealer_id = ? AND business_account_id = ? AND today_time = ?').run(
+        line.amount,
+        d.id,
+        businessAccountId,
+        dayStart(line.createtime),
+      )
+      return { dealer_id: d.id, earnings: -line.amount }
+    })
+  })()
 }
 
 /** Whose referrals to list: the viewer's, or (companies only) one staff member's. */

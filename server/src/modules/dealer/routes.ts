@@ -1,24 +1,18 @@
 import { z } from 'zod'
 import type { Ctx, Router } from '../../context.js'
+import { day, id, optionalId, pageSchema } from '../../kit.js'
 import { messageRoutes, unreadCount } from '../../messages.js'
-import { pageSchema, walletRoutes } from '../../wallet.js'
+import { walletRoutes } from '../../wallet.js'
 import { dealerInfo, PROMOTER, viewer, walletOwner } from './dealers.js'
 import { business, businessPage, dayRange, historyPage, referrersFor, shopLogPage } from './referrals.js'
 
 export const PREFIX = '/api/app.dealer_company/'
 
-const kind = z.coerce.number({ message: '请选择正确的商家类型' })
-const businessId = z.coerce.number({ message: '商家不存在' }).int('商家不存在').positive('商家不存在')
-const dayText = z
-  .union([z.string(), z.number()])
-  .optional()
-  .transform((v) => (v === undefined ? '' : String(v).trim()))
+const kind = id('请选择正确的商家类型')
+const businessId = id('商家不存在')
+const dates = { start_time: day('开始日期'), end_time: day('结束日期') }
 // The staff list screen sends its query id as text; an empty one means "not asked".
-const optionalStaffId = z
-  .union([z.string(), z.number()])
-  .optional()
-  .transform((v) => (v === undefined || String(v).trim() === '' ? undefined : Number(v)))
-  .refine((v) => v === undefined || (Number.isInteger(v) && v > 0), '员工不存在')
+const optionalStaffId = optionalId('员工不存在')
 
 /** The promoter's home, referrals, commission history, wallet and messages. */
 export function promoterRoutes(r: Router, ctx: Ctx): void {
@@ -53,7 +47,7 @@ export function promoterRoutes(r: Router, ctx: Ctx): void {
 
   r.get(`${PREFIX}shopLog`, {
     auth,
-    input: pageSchema.extend({ type: kind, id: businessId, start_time: dayText, end_time: dayText }),
+    input: pageSchema.extend({ type: kind, id: businessId, ...dates }),
     handler: ({ input, account }) => {
       const v = viewer(ctx, account)
       const shop = business(db, referrersFor(ctx, v, undefined), input.type, input.id)
@@ -64,7 +58,7 @@ export function promoterRoutes(r: Router, ctx: Ctx): void {
   // The commission history; the money log proper is moneyLogList, mounted with the wallet below.
   r.get(`${PREFIX}moneyLog`, {
     auth,
-    input: pageSchema.extend({ start_time: dayText, end_time: dayText }),
+    input: pageSchema.extend({ ...dates }),
     handler: ({ input, account }) => historyPage(db, viewer(ctx, account).dealer.id, dayRange(input.start_time, input.end_time), input),
   })
 

@@ -1,9 +1,9 @@
-import type { Migration } from '../../db/index.js'
+import { yuanColumnsToCents, type Migration } from '../../db/index.js'
 
 /**
  * Promoters and what they earn. Companies, individuals and the staff of companies each have a
  * `dealers` row: a staff row carries `company_id` and the staff member's own balance and ratio,
- * so a staff member withdraws what they earned themselves. Money columns are yuan, like `shops.money`.
+ * so a staff member withdraws what they earned themselves. Money columns hold whole cents since dealer-002.
  */
 export const dealerMigrations: Migration[] = [
   {
@@ -42,5 +42,9 @@ export const dealerMigrations: Migration[] = [
       );
       CREATE INDEX dealer_daily_day ON dealer_daily(dealer_id, today_time);
     `,
+  },
+  {
+    id: 'dealer-002-cents',
+    up: (db) => yuanColumnsToCents(db, 'dealers', [{ name: 'money' }, { name: 'total_money' }]),
   },
 ]

@@ -7,6 +7,7 @@ import { recordApproval } from '../apply/store.js'
 import { ORDER } from '../shop/trade.js'
 import { dealerFromApplication } from './dealers.js'
 import { accrueCommission, businessName, dayStart } from './referrals.js'
+import { IDENTITY } from '../../identity.js'
 
 const DAY = 86400
 
@@ -183,8 +184,8 @@ export function seedDealers(ctx: Ctx, demo: DemoAccounts): void {
     const mobile = `1380000004${5 + i}`
     const id = Number(
       db
-        .prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, 8, ?, ?, ?)')
-        .run(mobile, hash, name, companyId, t0 - (70 - i * 10) * DAY).lastInsertRowid,
+        .prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(mobile, hash, IDENTITY.staff, name, companyId, t0 - (70 - i * 10) * DAY).lastInsertRowid,
     )
     addStaff.run(id, companyId, name, mobile, ratio, status, t0 - (70 - i * 10) * DAY, t0 - (70 - i * 10) * DAY)
     staffAccounts.push(db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Account)
@@ -267,13 +268,13 @@ export function seedDealers(ctx: Ctx, demo: DemoAccounts): void {
     for (const o of settled) {
       events.push({
         time: o.close_time,
-        run: () => book(ctx, shopOwner, { amount: Math.round(o.be_close_money * 100), type: 'order', memo: `订单结算 ${o.order_number}`, createtime: o.close_time }),
+        run: () => book(ctx, shopOwner, { amount: o.be_close_money, type: 'order', memo: `订单结算 ${o.order_number}`, createtime: o.close_time }),
       })
     }
     events.push(...withdrawalEvents(ctx, shopOwner, start, rnd))
     // Start from the balance the shop seed chose, less what the bookings add, so the log ends on it.
-    const income = settled.reduce((sum, o) => sum + Math.round(o.be_close_money * 100), 0)
-    db.prepare('UPDATE shops SET money = ? WHERE id = ?').run(Math.max(0, target - income) / 100, shopOwner.id)
+    const income = settled.reduce((sum, o) => sum + o.be_close_money, 0)
+    db.prepare('UPDATE shops SET money = ? WHERE id = ?').run(Math.max(0, target - income), shopOwner.id)
   }
   events.sort((a, b) => a.time - b.time).forEach((e) => e.run())
 

@@ -4,19 +4,16 @@ import type { Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
+import { id, int, MOBILE, offset, pageOf, text } from '../../kit.js'
 import { createMessage } from '../../messages.js'
-import { book, offset, pageOf, yuan } from '../../wallet.js'
+import { yuan } from '../../money.js'
+import { book } from '../../wallet.js'
 import { COMPANY_ONLY, viewer, type DealerRow } from './dealers.js'
-import { MOBILE } from '../account/fields.js'
+import { IDENTITY } from '../../identity.js'
 
 const PREFIX = '/api/app.dealer_company/'
 
-const id = (message: string) => z.coerce.number({ message }).int(message).positive(message)
-
-const field = z
-  .union([z.string(), z.number()])
-  .optional()
-  .transform((v) => (v === undefined ? '' : String(v).trim()))
+const field = text(200)
 
 /** What the company edits on both add and edit. */
 const staffFields = {
@@ -25,7 +22,7 @@ const staffFields = {
     .refine((v) => v !== '', '请输入分润比例')
     .refine((v) => /^\d{1,3}(\.\d{1,2})?$/.test(v) && Number(v) <= 100, '分润比例应为0到100之间的数字，最多两位小数')
     .transform(Number),
-  status: z.coerce.number({ message: '员工状态错误' }).refine((v) => v === 0 || v === 1, '员工状态错误').default(1),
+  status: int('员工状态', 1).refine((v) => v === 0 || v === 1, '员工状态错误'),
 }
 
 const addSchema = z.object({
@@ -47,8 +44,8 @@ function staffRecord(s: StaffRow) {
     name: s.name,
     mobile: s.mobile,
     dealer_ratio: s.dealer_ratio,
-    total_money: yuan(Math.round(s.total_money * 100)),
-    money: yuan(Math.round(s.money * 100)),
+    total_money: yuan(s.total_money),
+    money: yuan(s.money),
     status: s.status,
     createtime: s.createtime,
   }
@@ -106,9 +103,9 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
         const accountId = Number(
           db
             .prepare(
-              'INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, 8, ?, ?, ?)',
+              'INSERT INTO accounts (mobile, password_hash, identity_type, nickname, be_dealer_company_id, createtime) VALUES (?, ?, ?, ?, ?, ?)',
             )
-            .run(input.mobile, hash, input.name, company.id, t).lastInsertRowid,
+            .run(input.mobile, hash, IDENTITY.staff, input.name, company.id, t).lastInsertRowid,
         )
         db.prepare(
           `INSERT INTO dealers (account_id, type, company_id, name, phone, dealer_ratio, status, createtime, updatetime)
@@ -156,7 +153,7 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
       if (open > 0) refuse('该员工有未完成的提现申请，请处理后再移除')
       const t = now()
       db.transaction(() => {
-        const balance = Math.round(gone.money * 100)
+        const balance = gone.money
         if (balance > 0) {
           book(ctx, { kind: 'dealer', id: gone.id, accountId: gone.account_id }, { amount: -balance, type: 'transfer', memo: `员工移除，收益转给${heir.name}`, createtime: t })
           book(ctx, { kind: 'dealer', id: heir.id, accountId: heir.account_id }, { amount: balance, type: 'transfer', memo: `接收员工${gone.name}的收益`, createtime: t })
@@ -164,7 +161,7 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
         db.prepare('UPDATE accounts SET pid = ? WHERE pid = ?').run(heir.account_id, gone.account_id)
         db.prepare('UPDATE OR IGNORE dealer_daily SET dealer_id = ? WHERE dealer_id = ?').run(heir.id, gone.id)
         db.prepare('UPDATE dealers SET deleted = 1, status = 0, updatetime = ? WHERE id = ?').run(t, gone.id)
-        db.prepare('UPDATE accounts SET identity_type = 2, be_dealer_company_id = NULL WHERE id = ?').run(gone.account_id)
+        db.prepare('UPDATE accounts SET identity_type = ?, be_dealer_company_id = NULL WHERE id = ?').run(IDENTITY.none, gone.account_id)
         dropSessions(db, gone.account_id)
         createMessage(ctx, heir.account_id, {
           box: 'dealer',

@@ -4,8 +4,9 @@ import type { Ctx, Router } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { parseCents } from '../../wallet.js'
-import { id, text, type ShopRow } from './common.js'
+import { id, int, text } from '../../kit.js'
+import { parseAmount, times } from '../../money.js'
+import { type ShopRow } from './common.js'
 import { GOODS, goodsOf, reviewGoods, type GoodsRow } from './goods.js'
 import { recordVisit } from './stats.js'
 import { applyRefund, insertOrder, lineFor, ORDER, orderOfShop, payOrder, SOURCE, type OrderRow } from './trade.js'
@@ -43,7 +44,7 @@ export function devRoutes(r: Router, ctx: Ctx): void {
     input: z.object({
       mobile: text(11),
       goods_id: id('商品不存在').optional(),
-      num: z.coerce.number().int().min(1).max(99).default(1),
+      num: int('数量', 1).refine((v) => v >= 1 && v <= 99, '数量应为1到99'),
       pay: flag,
       offline: flag,
       money: text(12),
@@ -55,7 +56,7 @@ export function devRoutes(r: Router, ctx: Ctx): void {
       const at = now()
       let orderId: number
       if (input.offline) {
-        const amount = input.money ? parseCents(input.money) : 8800
+        const amount = input.money ? parseAmount(input.money) : 8800
         if (!amount) refuse('请输入正确的付款金额')
         orderId = insertOrder(db, { shop_id: shop.id, customer_id: someCustomer(db), source: SOURCE.offline, order_money: amount, createtime: at, lines: [] })
       } else {
@@ -70,7 +71,7 @@ export function devRoutes(r: Router, ctx: Ctx): void {
           shop_id: shop.id,
           customer_id: someCustomer(db),
           source: SOURCE.goods,
-          order_money: Math.round(line.goods_sales_price * 100) * input.num,
+          order_money: times(line.goods_sales_price, input.num),
           address: goods.is_address
             ? { name: '陈女士', phone: '13912345678', detail: '滨江路88号6栋1201', province: '浙江省', city: '杭州市', area: '滨江区' }
             : null,

@@ -5,23 +5,9 @@ import { ok } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { offset, pageSchema, parseCents } from '../../wallet.js'
-import {
-  choice,
-  id,
-  imageList,
-  isImagePath,
-  MERCHANT,
-  moneyText,
-  optionalMoneyText,
-  PREFIX,
-  shopOf,
-  splitImages,
-  text,
-  toYuan,
-  widePageSchema,
-  type ShopRow,
-} from './common.js'
+import { choice, id, images, isImagePath, offset, optionalId, pageSchema, parseId, text } from '../../kit.js'
+import { optionalYuan, parseAmount, yuan } from '../../money.js'
+import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 
 /** Goods statuses: waiting for review, rejected, on sale, off sale, draft. */
 export const GOODS = { pending: 1, rejected: 2, onSale: 3, offSale: 4, draft: 5 } as const
@@ -97,11 +83,11 @@ const MAX_STOCK = 999_999
 
 /** A price as typed: refuses bad forms with `label`; `required` false lets empty and 0 mean "none". */
 function price(value: string, label: string, required: boolean): number | null {
-  if (!value || (!required && parseCents(value) === 0)) {
+  if (!value || (!required && parseAmount(value) === 0)) {
     if (required) refuse(`请输入${label}`)
     return null
   }
-  const c = parseCents(value)
+  const c = parseAmount(value)
   if (c === null || c > MAX_PRICE_CENTS) refuse(`${label}格式不正确，最多两位小数`)
   if (required && c === 0) refuse(`${label}须大于0`)
   return c
@@ -113,7 +99,7 @@ function stockOf(value: string, label: string): number {
 }
 
 const specRowSchema = z.object({
-  id: z.union([z.string(), z.number()]).nullish(),
+  id: optionalId('规格不存在'),
   name: text(30, '规格名称最多30个字'),
   sales_price: text(12),
   market_price: text(12),
@@ -149,7 +135,7 @@ const goodsSchema = z.object({
   sales_price: text(12),
   market_price: text(12),
   stock: text(8),
-  images: imageList(20),
+  images: images('', 20),
   content: text(200_000, '商品详情过长'),
   status: choice([0, 1], '上下架参数错误').default(1),
   is_draft: choice([0, 1], '草稿参数错误').default(0),
@@ -168,8 +154,7 @@ interface CleanSpec {
 /** Checks in the editor's order; answers what to store. */
 function checkGoods(db: DB, shop: ShopRow, g: z.output<typeof goodsSchema>, existing: SpecRow[] | null) {
   if (!g.goods_cat_id) refuse('请选择商品分类')
-  const catId = Number(g.goods_cat_id)
-  const cat = categoryOf(db, shop, Number.isInteger(catId) && catId > 0 ? catId : 0)
+  const cat = categoryOf(db, shop, parseId(g.goods_cat_id) ?? 0)
   if (!g.name) refuse('请输入商品标题')
   let single: { sales: number; market: number | null; stock: number } | null = null
   const specs: CleanSpec[] = []
@@ -189,7 +174,7 @@ function checkGoods(db: DB, shop: ShopRow, g: z.output<typeof goodsSchema>, exis
       const image = row.image ?? ''
       if (image && !isImagePath(image)) refuse('图片地址无效')
       // A row id that is not one of this goods' own specs would let one goods rewrite another's.
-      const rowId = existing && row.id !== null && row.id !== undefined && row.id !== '' ? Number(row.id) : null
+      const rowId = existing && row.id !== undefined ? row.id : null
       if (rowId !== null && !known.has(rowId)) refuse('规格不存在')
       specs.push({ id: rowId, name: row.name, sales, market, stock, image })
     })
@@ -215,7 +200,7 @@ function saveSpecs(db: DB, goodsId: number, specs: CleanSpec[]): void {
   const keep = new Set(specs.filter((s) => s.id !== null).map((s) => s.id))
   for (const s of liveSpecs(db, goodsId)) if (!keep.has(s.id)) db.prepare('UPDATE shop_goods_specs SET deleted = 1 WHERE id = ?').run(s.id)
   specs.forEach((s, sort) => {
-    const values = [s.name, toYuan(s.sales), s.market === null ? null : toYuan(s.market), s.stock, s.image, sort]
+    const values = [s.name, s.sales, s.market, s.stock, s.image, sort]
     if (s.id === null) {
       db.prepare('INSERT INTO shop_goods_specs (name, sales_price, market_price, stock, image, sort, goods_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         ...values,
@@ -245,8 +230,8 @@ function saveGoods(db: DB, shop: ShopRow, g: z.output<typeof goodsSchema>, goods
     g.brand,
     g.is_spec,
     c.isAddress,
-    toYuan(single.sales),
-    single.market === null ? null : toYuan(single.market),
+    single.sales,
+    single.market,
     single.stock,
     g.images.join(','),
     g.content,
@@ -289,8 +274,8 @@ function listRecord(g: GoodsRow) {
     info: g.info,
     images: splitImages(g.images),
     sales: g.sales,
-    sales_price: moneyText(g.sales_price),
-    market_price: optionalMoneyText(g.market_price),
+    sales_price: yuan(g.sales_price),
+    market_price: optionalYuan(g.market_price),
     stock: g.stock,
     is_spec: g.is_spec,
     status: g.status,
@@ -313,8 +298,8 @@ function detailRecord(db: DB, g: GoodsRow) {
     brand: g.brand,
     is_spec: g.is_spec,
     is_address: g.is_address,
-    sales_price: withSpecs ? '' : moneyText(g.sales_price),
-    market_price: withSpecs ? '' : optionalMoneyText(g.market_price),
+    sales_price: withSpecs ? '' : yuan(g.sales_price),
+    market_price: withSpecs ? '' : optionalYuan(g.market_price),
     stock: withSpecs ? '' : g.stock,
     images: splitImages(g.images),
     content: g.content,
@@ -327,8 +312,8 @@ function detailRecord(db: DB, g: GoodsRow) {
       ? liveSpecs(db, g.id).map((s) => ({
           id: s.id,
           name: s.name,
-          sales_price: moneyText(s.sales_price),
-          market_price: optionalMoneyText(s.market_price),
+          sales_price: yuan(s.sales_price),
+          market_price: optionalYuan(s.market_price),
           stock: s.stock,
           image: s.image,
         }))
@@ -425,8 +410,8 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
       if (ids.length !== numbers.length) refuse('规格与库存数量不一致')
       const own = new Set(liveSpecs(db, g.id).map((s) => s.id))
       const updates = ids.map((sid, i) => {
-        const specId = Number(sid)
-        if (!own.has(specId)) refuse('规格不存在')
+        const specId = parseId(sid)
+        if (specId === null || !own.has(specId)) refuse('规格不存在')
         if (numbers[i] === '') refuse(`请填写规格${i + 1}库存`)
         return { specId, stock: stockOf(numbers[i], `规格${i + 1}库存`) }
       })
@@ -448,7 +433,7 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
 
   r.get(`${PREFIX}catList`, {
     auth: MERCHANT,
-    input: widePageSchema,
+    input: pageSchema,
     handler: ({ input, account }) => {
       const shop = shopOf(db, account)
       return db

@@ -4,8 +4,9 @@ import { ok } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { offset, pageSchema, yuan } from '../../wallet.js'
-import { choice, id, MERCHANT, moneyText, PREFIX, shopOf, splitImages, text, type ShopRow } from './common.js'
+import { calendarDay, choice, id, offset, pageSchema, text } from '../../kit.js'
+import { optionalYuan, yuan } from '../../money.js'
+import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 import { decideRefund, expireUnpaid, ORDER, orderOfShop, REFUND, type OrderRow } from './trade.js'
 
 // ---- days: "YYYY-MM-DD" in the server's local time ----
@@ -21,11 +22,9 @@ function dayStart(y: number, m: number, d: number): number {
 
 /** The day's span of a date text, or null when it is not a real date. */
 export function daySpan(date: string): Span | null {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(date)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const probe = new Date(y, mo - 1, d)
-  if (probe.getFullYear() !== y || probe.getMonth() !== mo - 1 || probe.getDate() !== d) return null
+  const c = calendarDay(date)
+  if (!c) return null
+  const { y, m: mo, d } = c
   // The next midnight by the calendar, not +86400, so a day of a clock change keeps its length.
   return { from: dayStart(y, mo, d), to: dayStart(y, mo, d + 1) }
 }
@@ -131,7 +130,7 @@ function lineRecord(r: LineRow) {
     goods_name: r.goods_name,
     goods_images: r.goods_images,
     goods_spec_name: r.goods_spec_name,
-    goods_sales_price: moneyText(r.goods_sales_price),
+    goods_sales_price: yuan(r.goods_sales_price),
     pay_number: r.pay_number,
   }
 }
@@ -147,8 +146,8 @@ function orderRecord(o: OrderRow, goods2: ReturnType<typeof lineRecord>[]) {
     is_evaluate: o.is_evaluate,
     source: o.source,
     goods2,
-    order_money: moneyText(o.order_money),
-    pay_money: moneyText(o.pay_money),
+    order_money: yuan(o.order_money),
+    pay_money: yuan(o.pay_money),
     createtime: o.createtime,
     pay_time: time(o.pay_time),
     shop_remark: o.shop_remark,
@@ -184,7 +183,7 @@ function refundRecord(r: RefundRow) {
     refund_cause: r.refund_cause,
     refund_cause_desc: r.refund_cause_desc,
     refund_desc_images: splitImages(r.refund_desc_images),
-    refund_money: moneyText(r.refund_money),
+    refund_money: yuan(r.refund_money),
     status: r.status,
     refuse_desc: r.refuse_desc,
     audit_time: time(r.audit_time),
@@ -201,10 +200,10 @@ function detailRecord(db: DB, shop: ShopRow, o: OrderRow) {
     ...(address ? { address } : {}),
     serve_time: o.serve_time,
     deduction_type: o.deduction_type,
-    deduction_money: moneyText(o.deduction_money),
-    deduction_subsidy: moneyText(o.deduction_subsidy),
+    deduction_money: yuan(o.deduction_money),
+    deduction_subsidy: yuan(o.deduction_subsidy),
     pay_type: o.pay_type,
-    be_close_money: o.be_close_money === null ? '' : moneyText(o.be_close_money),
+    be_close_money: optionalYuan(o.be_close_money),
     use_time: time(o.use_time),
     cancel_time: time(o.cancel_time),
     evaluate_time: time(o.evaluate_time),
@@ -235,7 +234,7 @@ export function orderRoutes(r: Router, ctx: Ctx): void {
     handler: ({ input, account }) => {
       const f = orderFilter(db, shopOf(db, account), input)
       const row = db
-        .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(ROUND(o.pay_money * 100)), 0) AS c FROM shop_orders o WHERE ${f.where}`)
+        .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.pay_money), 0) AS c FROM shop_orders o WHERE ${f.where}`)
         .get(...f.params) as { n: number; c: number }
       return { order_count: row.n, order_money: yuan(row.c) }
     },

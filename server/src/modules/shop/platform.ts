@@ -1,4 +1,5 @@
 import type { DB } from '../../db/index.js'
+import { PROMOTER_IDENTITIES } from '../../identity.js'
 
 /**
  * What the merchant module reads from tables of the modules before it: the platform's shop
@@ -30,7 +31,7 @@ export function accountManager(db: DB, accountId: number): { dealer_name: string
     .prepare(
       `SELECT COALESCE(d.name, r.nickname) AS name, COALESCE(NULLIF(d.phone, ''), r.mobile) AS phone
        FROM accounts a JOIN accounts r ON r.id = a.pid LEFT JOIN dealers d ON d.account_id = r.id
-       WHERE a.id = ? AND r.deleted = 0 AND r.identity_type IN (6, 7, 8) AND (d.id IS NULL OR d.deleted = 0)`,
+       WHERE a.id = ? AND r.deleted = 0 AND r.identity_type IN (${PROMOTER_IDENTITIES.join(', ')}) AND (d.id IS NULL OR d.deleted = 0)`,
     )
     .get(accountId) as { name: string; phone: string } | undefined
   return { dealer_name: row?.name ?? '', dealer_phone: row?.phone ?? '' }

@@ -5,7 +5,8 @@ import QRCode from 'qrcode'
 import { z } from 'zod'
 import { publicBase } from '../../config.js'
 import type { Ctx, Router } from '../../context.js'
-import { choice, MERCHANT, PREFIX, shopOf } from './common.js'
+import { choice } from '../../kit.js'
+import { MERCHANT, PREFIX, shopOf } from './common.js'
 
 /** What a buyer's phone opens on scanning: 1 the shop's payment page, 2 the shop's detail page. */
 export function codeContent(ctx: Ctx, shopId: number, type: 1 | 2): string {

@@ -1,8 +1,8 @@
-import type { Migration } from '../../db/index.js'
+import { yuanColumnsToCents, type Migration } from '../../db/index.js'
 
 /**
- * The merchant module's tables. Money is kept in yuan rounded to the cent (REAL); every write goes
- * through the cent arithmetic of `common.ts` (`cents`, `toYuan`), so no sum drifts by float error.
+ * The merchant module's tables. Money columns hold whole cents (INTEGER) since shop-004; the first
+ * steps made them REAL yuan, and stay as released so that older files migrate the same way.
  */
 export const shopMigrations: Migration[] = [
   {
@@ -177,5 +177,22 @@ export const shopMigrations: Migration[] = [
         UNIQUE (shop_id, customer_id, day)
       );
     `,
+  },
+  {
+    id: 'shop-004-cents',
+    up: (db) => {
+      yuanColumnsToCents(db, 'shops', [{ name: 'money' }])
+      yuanColumnsToCents(db, 'shop_goods', [{ name: 'sales_price' }, { name: 'market_price', nullable: true }])
+      yuanColumnsToCents(db, 'shop_goods_specs', [{ name: 'sales_price' }, { name: 'market_price', nullable: true }])
+      yuanColumnsToCents(db, 'shop_orders', [
+        { name: 'order_money' },
+        { name: 'pay_money' },
+        { name: 'deduction_money' },
+        { name: 'deduction_subsidy' },
+        { name: 'be_close_money', nullable: true },
+      ])
+      yuanColumnsToCents(db, 'shop_order_goods', [{ name: 'goods_sales_price' }])
+      yuanColumnsToCents(db, 'shop_refunds', [{ name: 'refund_money' }])
+    },
   },
 ]

@@ -1,7 +1,9 @@
 import type { Account, Ctx, DemoAccounts } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
-import { toYuan, type ShopRow } from './common.js'
+import { IDENTITY } from '../../identity.js'
+import { centsOfYuan, times } from '../../money.js'
+import { type ShopRow } from './common.js'
 import { GOODS, type GoodsRow } from './goods.js'
 import { localDate, today } from './orders.js'
 import { openShop } from './shop.js'
@@ -104,6 +106,11 @@ function content(name: string, n: number): string {
   return `<p>${name}，禾市坊商家精选好物。</p><p>下单后当日备货，支持到店自提或同城配送。</p><p><img src="/static/demo/goods-detail-${(n % 3) + 1}.jpg"></p>`
 }
 
+/** The demo list's market prices, in yuan; none where a goods has no market price. */
+function optionalCents(v: number | null | undefined): number | null {
+  return v ? centsOfYuan(v) : null
+}
+
 function addGoods(db: DB, shop: ShopRow, cats: Map<string, number>, list: DemoGoods[], t: number, pictureOffset: number): GoodsRow[] {
   const insert = db.prepare(
     `INSERT INTO shop_goods (shop_id, cat_id, type, name, info, brand, is_spec, is_address, sales_price, market_price, stock, images,
@@ -128,8 +135,8 @@ function addGoods(db: DB, shop: ShopRow, cats: Map<string, number>, list: DemoGo
         g.brand ?? '',
         g.specs ? 1 : 0,
         g.address ? 1 : 0,
-        cheapest ? cheapest.price : g.price,
-        (cheapest ? cheapest.market : g.market) || null,
+        centsOfYuan(cheapest ? cheapest.price : (g.price ?? 0)),
+        optionalCents((cheapest ? cheapest.market : g.market) || null),
         g.specs ? g.specs.reduce((s, x) => s + x.stock, 0) : g.stock,
         images,
         content(g.name, i),
@@ -141,15 +148,15 @@ function addGoods(db: DB, shop: ShopRow, cats: Map<string, number>, list: DemoGo
         created + i * 3600,
       ).lastInsertRowid,
     )
-    g.specs?.forEach((s, sort) => spec.run(id, s.name, s.price, s.market || null, s.stock, '', sort))
+    g.specs?.forEach((s, sort) => spec.run(id, s.name, centsOfYuan(s.price), optionalCents(s.market || null), s.stock, '', sort))
     return db.prepare('SELECT * FROM shop_goods WHERE id = ?').get(id) as GoodsRow
   })
 }
 
 function approvedFields(db: DB, account: Account): { id: number; fields: Record<string, unknown> } {
   const row = db
-    .prepare('SELECT id, fields FROM applications WHERE account_id = ? AND identity_type = 4 AND audit_status = 1 ORDER BY id DESC LIMIT 1')
-    .get(account.id) as { id: number; fields: string } | undefined
+    .prepare('SELECT id, fields FROM applications WHERE account_id = ? AND identity_type = ? AND audit_status = 1 ORDER BY id DESC LIMIT 1')
+    .get(account.id, IDENTITY.merchant) as { id: number; fields: string } | undefined
   return row ? { id: row.id, fields: JSON.parse(row.fields) as Record<string, unknown> } : { id: 0, fields: { name: account.nickname, phone: account.mobile } }
 }
 
@@ -203,7 +210,7 @@ function seedShop(ctx: Ctx, plan: ShopPlan, rnd: () => number): void {
     }
     const g = pick(sellable)
     const line = lineFor(db, g, 1 + Math.floor(rnd() * 3))
-    const orderMoney = Math.round(line.goods_sales_price * 100) * line.pay_number
+    const orderMoney = times(line.goods_sales_price, line.pay_number)
     const kind = rnd() < 0.3 ? 1 + Math.floor(rnd() * 3) : 0
     const deduction = kind ? Math.min(Math.round(orderMoney * (0.05 + rnd() * 0.2)), orderMoney - 1) : 0
     return insertOrder(db, {
@@ -282,7 +289,7 @@ function seedShop(ctx: Ctx, plan: ShopPlan, rnd: () => number): void {
   const visitors = [...customers].sort(() => rnd() - 0.5).slice(0, plan.visitors)
   visitors.forEach((c, i) => recordVisit(db, shopId, c, Math.max(midnight, t - (i + 1) * 17 * 60)))
   visitors.slice(0, 5).forEach((c, i) => recordVisit(db, shopId, c, midnight - (i + 2) * 3600))
-  db.prepare('UPDATE shops SET money = ? WHERE id = ?').run(toYuan(p.money), shopId)
+  db.prepare('UPDATE shops SET money = ? WHERE id = ?').run(p.money, shopId)
 }
 
 export function seedShops(ctx: Ctx, demo: DemoAccounts): void {

@@ -5,7 +5,9 @@ import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { requestToken } from '../../auth.js'
 import { applyMobileChange, checkMobileChange } from '../../mobile-change.js'
-import { choice, imageList, MERCHANT, MOBILE, moneyText, PREFIX, shopOf, singleImage, splitImages, text, type ShopRow } from './common.js'
+import { choice, image, images, MOBILE, parseCoordinate, parseId, smsCode, text } from '../../kit.js'
+import { yuan } from '../../money.js'
+import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 import { accountManager, commerceRecord, platformCategory } from './platform.js'
 
 /** The merchant record `shopinfo`: the dashboard's figures and the whole profile, every field at the top level. */
@@ -17,7 +19,7 @@ export function shopRecord(ctx: Ctx, shop: ShopRow) {
     phone: shop.phone,
     type: shop.type,
     is_hotel: shop.is_hotel,
-    money: moneyText(shop.money),
+    money: yuan(shop.money),
     business_status: shop.business_status,
     business_times: shop.business_times,
     discount_ratio: shop.discount_ratio,
@@ -42,10 +44,10 @@ export function shopRecord(ctx: Ctx, shop: ShopRow) {
 const profileSchema = z.object({
   goods_firstcat_id: text(12),
   goods_secondcat_id: text(12),
-  head_images: imageList(9),
+  head_images: images('', 9),
   name: text(30, '店铺名称最多30个字'),
   phone: text(20),
-  images: imageList(9),
+  images: images('', 9),
   address: text(120, '经营地点过长'),
   lng: text(20),
   lat: text(20),
@@ -70,18 +72,19 @@ function checkProfile(ctx: Ctx, p: z.output<typeof profileSchema>) {
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(p.per)) refuse('人均消费请输入金额，最多两位小数')
   // The contact phone also receives the closure code, so it has to be a mobile number.
   if (!MOBILE.test(p.phone)) refuse('请输入正确的联系电话')
-  const lng = Number(p.lng)
-  const lat = Number(p.lat)
-  if (!p.lng || !p.lat || !(Math.abs(lng) <= 180) || !(Math.abs(lat) <= 90)) refuse('请选择经营地点')
-  const first = Number(p.goods_firstcat_id)
-  const second = Number(p.goods_secondcat_id)
-  const industry = Number.isInteger(first) ? platformCategory(ctx.db, first) : undefined
+  const lng = parseCoordinate(p.lng, 180)
+  const lat = parseCoordinate(p.lat, 90)
+  if (!p.lng || !p.lat || lng === null || lat === null) refuse('请选择经营地点')
+  const first = parseId(p.goods_firstcat_id)
+  const second = parseId(p.goods_secondcat_id)
+  const industry = first === null ? undefined : platformCategory(ctx.db, first)
   if (!industry || industry.pid !== 0) refuse('所属行业不存在')
-  const sub = Number.isInteger(second) ? platformCategory(ctx.db, second) : undefined
+  const sub = second === null ? undefined : platformCategory(ctx.db, second)
   if (!sub || sub.pid !== industry.id) refuse('二级分类不属于所选行业')
   let commerceId: number | null = null
   if (p.commerce_id && p.commerce_id !== '0') {
-    const commerce = commerceRecord(ctx.db, Number(p.commerce_id))
+    const picked = parseId(p.commerce_id)
+    const commerce = commerceRecord(ctx.db, picked)
     if (!commerce) refuse('所属商业不存在')
     commerceId = commerce.id
   }
@@ -89,13 +92,13 @@ function checkProfile(ctx: Ctx, p: z.output<typeof profileSchema>) {
 }
 
 const discountSchema = z.object({ discount_ratio: text(10) })
-const mobileSchema = z.object({ phone: text(20), captcha: text(10) })
+const mobileSchema = z.object({ phone: text(20), captcha: smsCode() })
 const closeSchema = z.object({
   phone: text(20),
-  captcha: text(10),
-  business_image: singleImage,
-  idcard_front_image: singleImage,
-  idcard_reverse_image: singleImage,
+  captcha: smsCode(),
+  business_image: image(),
+  idcard_front_image: image(),
+  idcard_reverse_image: image(),
 })
 
 export function shopRoutes(r: Router, ctx: Ctx): void {

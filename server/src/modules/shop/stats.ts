@@ -2,9 +2,10 @@ import { z } from 'zod'
 import type { Ctx, Router } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
+import { offset, pageSchema } from '../../kit.js'
 import { unreadCount } from '../../messages.js'
-import { offset, pageSchema, yuan } from '../../wallet.js'
-import { MERCHANT, moneyText, PREFIX, shopOf, type ShopRow } from './common.js'
+import { yuan } from '../../money.js'
+import { MERCHANT, PREFIX, shopOf, type ShopRow } from './common.js'
 import { localDate, orderRecords, today } from './orders.js'
 import { expireUnpaid, ORDER, type OrderRow } from './trade.js'
 
@@ -20,12 +21,12 @@ export function todayFigures(db: DB, shop: ShopRow) {
   expireUnpaid(db, shop.id)
   const { from, to } = today()
   const takings = db
-    .prepare(`SELECT COALESCE(SUM(ROUND(o.be_close_money * 100)), 0) FROM shop_orders o WHERE ${TAKINGS}`)
+    .prepare(`SELECT COALESCE(SUM(o.be_close_money), 0) FROM shop_orders o WHERE ${TAKINGS}`)
     .pluck()
     .get(shop.id, from, to) as number
   const sales = db
     .prepare(
-      `SELECT COALESCE(SUM(ROUND(order_money * 100)), 0) FROM shop_orders
+      `SELECT COALESCE(SUM(order_money), 0) FROM shop_orders
        WHERE shop_id = ? AND pay_time >= ? AND pay_time < ? AND status IN (${ORDER.paid}, ${ORDER.used})`,
     )
     .pluck()
@@ -77,7 +78,7 @@ export function statsRoutes(r: Router, ctx: Ctx): void {
         order,
         order_money: order.order_money,
         close_time: rows[i].close_time,
-        be_close_money: moneyText(rows[i].be_close_money),
+        be_close_money: yuan(rows[i].be_close_money ?? 0),
       }))
     },
   })

@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto'
-import type { Ctx } from '../../context.js'
+import type { Ctx, Turnover } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { createMessage, escapeHtml } from '../../messages.js'
-import { balanceOf, book, yuan } from '../../wallet.js'
-import { cents, toYuan, walletOwner, type ShopRow } from './common.js'
+import { percentOf, yuan } from '../../money.js'
+import { balanceOf, book } from '../../wallet.js'
+import { walletOwner, type ShopRow } from './common.js'
 import { GOODS, liveSpecs, type GoodsRow } from './goods.js'
-import { accrueCommission } from '../dealer/referrals.js'
 
 /**
  * The buyer's and the platform's side of a trade, which this stand-in plays itself: placing an
@@ -119,11 +119,11 @@ export function insertOrder(db: DB, o: NewOrder): number {
         newOrderNumber(db, o.createtime),
         o.source,
         ORDER.unpaid,
-        toYuan(o.order_money),
-        toYuan(pay),
+        o.order_money,
+        pay,
         o.deduction_type ?? 0,
-        toYuan(o.deduction_money ?? 0),
-        toYuan(o.deduction_subsidy ?? 0),
+        o.deduction_money ?? 0,
+        o.deduction_subsidy ?? 0,
         address,
         o.serve_time ?? '',
         o.createtime,
@@ -158,7 +158,7 @@ export function orderOfShop(db: DB, shopId: number, orderId: number): OrderRow {
  * platform (`discount_ratio` percent). Buyer deductions are the platform's cost, not the shop's.
  */
 export function settlement(orderMoneyCents: number, discountRatio: number): number {
-  return orderMoneyCents - Math.round((orderMoneyCents * discountRatio) / 100)
+  return orderMoneyCents - percentOf(orderMoneyCents, discountRatio)
 }
 
 /** Tells the merchant: a message in the merchant box, and a push that opens `path`. */
@@ -205,11 +205,11 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
          WHERE id = ?`,
       ).run(l.pay_number, l.goods_id, l.goods_id)
     }
-    const settled = settlement(cents(o.order_money), shop.discount_ratio)
+    const settled = settlement(o.order_money, shop.discount_ratio)
     const offline = o.source === SOURCE.offline
     db.prepare(
       `UPDATE shop_orders SET status = ?, pay_type = ?, pay_time = ?, close_time = ?, be_close_money = ?, use_time = ? WHERE id = ?`,
-    ).run(offline ? ORDER.used : ORDER.paid, opts.pay_type ?? 1, at, at, toYuan(settled), offline ? at : null, o.id)
+    ).run(offline ? ORDER.used : ORDER.paid, opts.pay_type ?? 1, at, at, settled, offline ? at : null, o.id)
     if (!opts.history) {
       book(ctx, walletOwner(shop), {
         amount: settled,
@@ -218,7 +218,8 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
         createtime: at,
       })
       // The promoter who brought the shop in earns a share of its takings.
-      accrueCommission(ctx, shop.account_id, cents(o.pay_money), { time: at, memo: `推荐商家订单 订单号${o.order_number}` })
+      const turnover = turnoverOf(shop, o, at)
+      for (const hook of ctx.hooks.orderPaid) hook(turnover)
     }
     return orderOfShop(db, shop.id, o.id)
   })()
@@ -227,11 +228,15 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
     notifyShop(ctx, shop, {
       type: 'order',
       title: offline ? '收到一笔线下付款' : '您有一笔新订单',
-      content: `订单号${paid.order_number}，实付￥${yuan(cents(paid.pay_money))}`,
+      content: `订单号${paid.order_number}，实付￥${yuan(paid.pay_money)}`,
       path: `pages/order/order-detail?order_id=${paid.id}`,
     })
   }
   return paid
+}
+
+function turnoverOf(shop: ShopRow, o: OrderRow, time: number): Turnover {
+  return { business_account_id: shop.account_id, cents: o.pay_money, ref: `order:${o.order_number}`, order_number: o.order_number, time }
 }
 
 export interface RefundApplication {
@@ -307,11 +312,15 @@ export function decideRefund(
       db.prepare('UPDATE shop_orders SET refund_status = ? WHERE id = ?').run(REFUND.rejected, o.id)
       return
     }
-    const settled = cents(o.be_close_money)
+    const settled = o.be_close_money ?? 0
     const owner = walletOwner(shop)
     if (settled > 0 && !decision.history && balanceOf(db, owner) < settled) refuse('店铺余额不足，暂不能同意退款')
     db.prepare('UPDATE shop_refunds SET status = ?, audit_time = ? WHERE id = ?').run(REFUND.refunded, at, r.id)
     db.prepare('UPDATE shop_orders SET status = ?, refund_status = ? WHERE id = ?').run(ORDER.refunded, REFUND.refunded, o.id)
-    if (settled > 0 && !decision.history) book(ctx, owner, { amount: -settled, type: 'refund', memo: `订单退款 订单号${o.order_number}`, createtime: at })
+    if (decision.history) return
+    if (settled > 0) book(ctx, owner, { amount: -settled, type: 'refund', memo: `订单退款 订单号${o.order_number}`, createtime: at })
+    // …and what the order earned its promoters goes back with it, in this same transaction.
+    const turnover = turnoverOf(shop, o, at)
+    for (const hook of ctx.hooks.orderRefunded) hook(turnover)
   })()
 }
