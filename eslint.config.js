@@ -1,7 +1,24 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'Notification', 'location', 'history']
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'EventSource',
+  'Notification',
+  'location',
+  'history',
+]
+const platformInsides = ['@/platform/web/*', '@/platform/fake/*', '@/platform/navigator/*']
+// The transport is the HTTP client's alone: everyone else asks `$http`, which owns the token, the envelope and the 401 rule.
+const transportOnlyInHttp = {
+  'no-restricted-properties': ['error', { object: 'platform', property: 'transport', message: 'Requests go through $http (core/http).' }],
+}
+const transportNames = { importNames: ['TransportError', 'TransportRequest', 'TransportResponse', 'Transport'], message: 'Only core/http speaks to the transport.' }
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'data/**', 'e2e/artifacts/**'] },
@@ -34,17 +51,30 @@ export default defineConfigWithVueTs(
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/platform/web/*', '@/platform/fake/*', '@/platform/navigator/*'], message: 'Use the platform facade (@/platform) or the helper kit.' }] },
+        {
+          paths: [
+            { name: '@/platform', ...transportNames },
+            { name: '@/platform/types', ...transportNames },
+          ],
+          patterns: [{ group: platformInsides, message: 'Use the platform facade (@/platform) or the helper kit.' }],
+        },
       ],
+      ...transportOnlyInHttp,
+    },
+  },
+  {
+    files: ['app/src/core/http.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: platformInsides, message: 'Use the platform facade (@/platform).' }] }],
+      'no-restricted-properties': 'off',
     },
   },
   {
     files: ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue'],
-    ignores: ['app/src/components/mytabbar/**', 'app/src/components/common/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@/platform', message: 'Screens use the helper kit ($api) and the lifecycle hooks, not the platform.' }], patterns: [{ group: ['@/platform/web/*', '@/platform/fake/*', '@/platform/navigator/*'] }] },
+        { paths: [{ name: '@/platform', message: 'Screens use the helper kit ($api) and the lifecycle hooks, not the platform.' }], patterns: [{ group: platformInsides }] },
       ],
     },
   },

@@ -20,7 +20,7 @@ export const baseURL = `http://127.0.0.1:${port}`
 
 export default defineConfig({
   testDir: '.',
-  testMatch: ['**/*.spec.ts', '**/*.journey.ts'],
+  testMatch: '**/*.journey.ts',
   outputDir: '../test-results/e2e',
   timeout: 60_000,
   workers: 1,

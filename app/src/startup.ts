@@ -1,13 +1,14 @@
 import { config } from '@/config'
 import { setUnauthorizedHandler } from '@/core/http'
-import { $api } from '@/core/kit'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
 import { roleOf } from '@/core/roles'
 import { splitUrl } from '@/core/routes'
+import { session } from '@/core/session'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import { platform } from '@/platform'
 import type { ConsentTexts } from '@/platform/types'
 import { useInitStore } from '@/stores/init'
+import { forgetLogin, openLogin } from '@/stores/login-flow'
 import { usePermissionStore } from '@/stores/permission'
 import { useUserStore } from '@/stores/user'
 
@@ -39,8 +40,7 @@ export function waitForNetwork(): void {
 export function launch(): void {
   checkVersion()
   const user = useUserStore()
-  const token = platform.storage.get<string>(STORAGE_KEYS.token)
-  if (typeof token === 'string' && token) {
+  if (session.hasToken()) {
     // Until the fetch answers (or when it can't), the home shows what was restored, as the restored role.
     useInitStore().role = roleOf(user.userinfo.identity_type) ?? 'none'
     user.getUserinfo()
@@ -49,21 +49,10 @@ export function launch(): void {
   if (!platform.storage.get(STORAGE_KEYS.isConnected)) waitForNetwork()
   // Explains each device permission while the browser asks for it.
   usePermissionStore().watchPermission()
-  let openingLogin = false
+  // A refused token ends the session without telling the platform (it has already let go of it).
   setUnauthorizedHandler(() => {
-    user.clear()
-    // Several refused requests (or a home show that already sends a logged-out user to login) open one login:
-    // look at the stack once the navigations already asked for have run.
-    if (openingLogin) return
-    openingLogin = true
-    void platform.navigator
-      .whenIdle()
-      .then(() => {
-        const top = platform.navigator.current()?.route.path ?? ''
-        if (!top.startsWith('pages/login/')) $api.go('/pages/login/login', 0, 'none')
-        return platform.navigator.whenIdle()
-      })
-      .finally(() => (openingLogin = false))
+    forgetLogin()
+    openLogin()
   })
 }
 

@@ -18,6 +18,6 @@ export const userApi = {
   resetpwd: (body: Form<'/api/seuser.user/resetpwd'>) => wire.post('/api/seuser.user/resetpwd', { ...body, join_type: JOIN_TYPE }),
   setCid: (cid: string) => wire.get('/api/seuser.user/setCid', { cid }),
   del: () => wire.post('/api/seuser.user/del'),
-  /** Ends this session on the platform and unbinds the device's push id; the caller need not wait for it. */
-  logout: () => wire.post('/api/seuser.user/logout'),
+  /** Ends this session on the platform and unbinds the device's push id; nobody waits for the answer, so it reports nothing. */
+  logout: () => wire.post('/api/seuser.user/logout', {}, { noMsg: true }),
 }

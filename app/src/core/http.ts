@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { TransportError, type TransportResponse } from '@/platform/types'
-import { STORAGE_KEYS } from './storage-keys'
+import { session } from './session'
 
 /** What the platform answers: `code` 1 is success; `msg` is for the user; `data` the payload. */
 export interface Envelope<T = unknown> {
@@ -79,11 +79,10 @@ function url(path: string, params?: Params): string {
   return text ? `${base}?${text}` : base
 }
 
-function headers(json: boolean): Record<string, string> {
+function headers(json: boolean, token: string): Record<string, string> {
   const h: Record<string, string> = { Accept: 'application/json' }
   if (json) h['Content-Type'] = 'application/json'
-  const token = platform.storage.get<string>(STORAGE_KEYS.token)
-  if (typeof token === 'string' && token) h.Authorization = `Bearer ${token}`
+  if (token) h.Authorization = `Bearer ${token}`
   return h
 }
 
@@ -91,11 +90,12 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number'
 }
 
-function settle<T>(res: TransportResponse, options: RequestOptions): Envelope<T> {
+function settle<T>(res: TransportResponse, options: RequestOptions, token: string): Envelope<T> {
   const body = res.body
   const envelope = isEnvelope(body) ? (body as Envelope<T>) : undefined
   if (res.status === 401 || envelope?.code === 401) {
-    onUnauthorized()
+    // A refusal of a token no longer held (a logout's late answer) says nothing about the login since.
+    if (token === session.token()) onUnauthorized()
     fail(envelope?.msg || '登录已失效，请重新登录', res.status, options, envelope)
   }
   if (res.status >= 200 && res.status < 300 && envelope?.code === 1) {
@@ -110,18 +110,20 @@ function fail(message: string, status: number, options: RequestOptions, envelope
 }
 
 function send<T>(method: 'GET' | 'POST', address: string, body: string | FormData | undefined, options: RequestOptions): HttpRequest<Envelope<T>> {
+  // The token of the moment of asking: a logout sends its request and then lets go of the token.
+  const token = session.token()
   const promise = Promise.resolve()
     .then(() =>
       platform.transport.request({
         method,
         url: address,
-        headers: headers(typeof body === 'string'),
+        headers: headers(typeof body === 'string', token),
         body,
         timeoutMs: config.requestTimeoutMs,
       }),
     )
     .then(
-      (res) => settle<T>(res, options),
+      (res) => settle<T>(res, options, token),
       (error: unknown) => {
         if (error instanceof TransportError || error instanceof TypeError) fail(NETWORK_ERROR, 0, options)
         throw error

@@ -1,13 +1,15 @@
 import type { Data } from '@contract'
 import { platform } from '@/platform'
-import { findRoute, joinUrl, splitUrl } from './routes'
+import { findRoute, LOGIN_ROUTE, routeTo, splitUrl, type RouteUrl } from './routes'
 import { $http, HttpFailure, HttpRequest } from './http'
-import { STORAGE_KEYS } from './storage-keys'
+import { session } from './session'
 
 export interface ModalOptions {
   content: string
   showCancel?: boolean
   title?: string
+  /** Pieces of the content kept on one line (a phone number). */
+  unbroken?: readonly string[]
 }
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>()
@@ -46,7 +48,12 @@ export const $api = {
 
   /** Resolves on confirm, rejects on cancel. */
   showModal(options: ModalOptions): Promise<void> {
-    return platform.dialogs.confirm({ title: options.title ?? '提示', content: options.content, showCancel: options.showCancel !== false })
+    return platform.dialogs.confirm({
+      title: options.title ?? '提示',
+      content: options.content,
+      showCancel: options.showCancel !== false,
+      ...(options.unbroken ? { unbroken: options.unbroken } : {}),
+    })
   },
 
   showloading(title = '加载中'): void {
@@ -58,7 +65,7 @@ export const $api = {
   },
 
   /** A tab screen is switched to; any other screen is pushed. */
-  go(route: string, delay?: number, transition?: 'none'): void {
+  go(route: RouteUrl, delay?: number, transition?: 'none'): void {
     later(delay, () => {
       const r = findRoute(route)
       if (r?.tab !== undefined) platform.navigator.switchTab(route)
@@ -66,7 +73,7 @@ export const $api = {
     })
   },
 
-  navTo(route: string): void {
+  navTo(route: RouteUrl): void {
     platform.navigator.push(route)
   },
 
@@ -74,7 +81,7 @@ export const $api = {
    * Replaces the current screen. A delayed replacement belongs to the screen that asked for it: when the
    * user has moved on meanwhile, the screen now on top is left alone.
    */
-  redirectTo(route: string, delay?: number): void {
+  redirectTo(route: RouteUrl, delay?: number): void {
     if (!delay || delay <= 0) return platform.navigator.redirect(route)
     const asker = platform.navigator.current()
     setTimeout(() => {
@@ -141,10 +148,9 @@ export const $api = {
 
   /** True when nobody is logged in; then it says so and opens login. */
   checklogin(): boolean {
-    const token = platform.storage.get<string>(STORAGE_KEYS.token)
-    if (typeof token === 'string' && token) return false
+    if (session.hasToken()) return false
     platform.dialogs.toast('请先登录')
-    platform.navigator.push('pages/login/login', { animation: 'none' })
+    platform.navigator.push(LOGIN_ROUTE, { animation: 'none' })
     return true
   },
 
@@ -154,7 +160,7 @@ export const $api = {
    * A route with field values in its query, each encoded so it arrives exactly as given
    * (`$api.route('pages/goods/editClassify', { id, name })` for a name with "&" in it).
    */
-  route: joinUrl,
+  route: routeTo,
 
   /** The path and decoded query of a route text. */
   parseRoute: splitUrl,

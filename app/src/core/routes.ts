@@ -1,31 +1,20 @@
-/**
- * Every screen of the app: its route, title bar text and flags, and the query parameters it reads.
- * The navigator, the title bars and the tab handling all read this one table.
- */
-export interface RouteDef {
-  /** "pages/<folder>/<name>", no leading slash; the screen file is `pages/<folder>/<name>.vue`. */
-  path: string
-  /** Title bar text; empty for the login bar and for screens that set their own. */
-  title: string
-  /** The screen the app opens with. */
-  entry?: true
-  /** Position among the tab screens: a root, reached by switching, never pushed. */
-  tab?: number
-  /** The back key on this screen leaves the app. */
-  quit?: true
-  /** Pull-down refresh is enabled. */
-  pull?: true
-  /** standard: white bar, black title; own: the screen draws it; login: tinted, empty title. */
-  bar: 'standard' | 'own' | 'login'
-  query: readonly string[]
-}
+import type { RouteDef, RouteTable } from '@/platform/types'
+import { joinUrl, splitUrl, type QueryValues } from '@/platform/url'
+
+export { joinUrl, splitUrl }
+export type { ParsedUrl, QueryValues } from '@/platform/url'
+export type { RouteDef }
 
 export const APP_NAME = '禾市坊商家'
 export const DEFAULT_TITLE = '禾市坊'
 export const SCREEN_BACKGROUND = '#F8F8F8'
 export const LOGIN_BAR_COLOR = '#e8eef8'
 
-export const routes: readonly RouteDef[] = [
+/**
+ * Every screen of the app: its route, title bar text and flags, and the query parameters it reads.
+ * The navigator is given this table; the paths in it are the only ones the navigation helpers take.
+ */
+export const routes = [
   { path: 'pages/index/index', title: '禾市坊', entry: true, tab: 0, quit: true, pull: true, bar: 'own', query: [] },
   { path: 'pages/index/set', title: '设置', bar: 'standard', query: ['type'] },
   { path: 'pages/index/setpaypassword', title: '设置提现密码', bar: 'standard', query: [] },
@@ -74,52 +63,36 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/shop/tongji/today-order', title: '今日订单', bar: 'standard', query: [] },
   { path: 'pages/shop/tongji/success-order', title: '成交订单', bar: 'standard', query: [] },
   { path: 'pages/shop/tongji/today-views', title: '今日浏览量', bar: 'own', query: ['num'] },
-]
+] as const satisfies readonly RouteDef[]
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+/** A screen's path, as the table spells it. */
+export type RoutePath = (typeof routes)[number]['path']
 
-export const ENTRY_ROUTE = routes.find((r) => r.entry)!
-export const TAB_ROUTES = routes.filter((r) => r.tab !== undefined).sort((a, b) => a.tab! - b.tab!)
+/** A route as the navigation helpers take it: a path of the table, with or without a leading "/", and any query. */
+export type RouteUrl = RoutePath | `/${RoutePath}` | `${RoutePath}?${string}` | `/${RoutePath}?${string}`
+
+export const HOME_ROUTE = 'pages/index/index' satisfies RoutePath
+export const LOGIN_ROUTE = 'pages/login/login' satisfies RoutePath
+
+/** The table with the look of the title bars, as the navigator is given it. */
+export const routeTable: RouteTable = {
+  routes,
+  defaultTitle: DEFAULT_TITLE,
+  background: SCREEN_BACKGROUND,
+  loginBarColor: LOGIN_BAR_COLOR,
+}
+
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
 /** The route of a path given with or without a leading "/" and with or without a query. */
 export function findRoute(url: string): RouteDef | undefined {
   return byPath.get(splitUrl(url).path)
 }
 
-export interface ParsedUrl {
-  path: string
-  query: Record<string, string>
-}
-
-/** Splits "/pages/a/b?x=1&y=%E4%B8%AD" into its path and its decoded query; bad escapes stay as they are. */
-export function splitUrl(url: string): ParsedUrl {
-  const q = url.indexOf('?')
-  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
-  const query: Record<string, string> = {}
-  if (q >= 0) {
-    for (const piece of url.slice(q + 1).split('&')) {
-      if (!piece) continue
-      const eq = piece.indexOf('=')
-      const key = eq < 0 ? piece : piece.slice(0, eq)
-      query[safeDecode(key)] = eq < 0 ? '' : safeDecode(piece.slice(eq + 1))
-    }
-  }
-  return { path, query }
-}
-
-/** The inverse of `splitUrl`: every value percent-encoded so it arrives exactly as given. */
-export function joinUrl(path: string, query: Record<string, string | number | boolean | undefined> = {}): string {
-  const pairs = Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  const clean = path.replace(/^\/+/, '')
-  return pairs.length ? `${clean}?${pairs.join('&')}` : clean
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+/**
+ * A route with field values in its query, each encoded so it arrives exactly as given
+ * (`routeTo('pages/goods/editClassify', { id, name })` for a name with "&" in it).
+ */
+export function routeTo(path: RoutePath, query: QueryValues = {}): RouteUrl {
+  return joinUrl(path, query) as RouteUrl
 }

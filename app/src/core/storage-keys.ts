@@ -1,8 +1,9 @@
 /** Every key the client keeps in local storage. */
 export const STORAGE_KEYS = {
   token: 'token',
+  /** Whether the token's account has arrived; see `core/session`. */
+  isLogin: 'isLogin',
   userStore: 'user-store',
-  userinfo: 'userinfo',
   version: 'version',
   pid: 'pid',
   isConnected: 'isConnected',

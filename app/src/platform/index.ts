@@ -1,3 +1,4 @@
+import { routeTable } from '@/core/routes'
 import { setColumnWidth } from './layout'
 import { createNavigator } from './navigator/navigator'
 import { pageScreens } from './navigator/screens'
@@ -17,6 +18,7 @@ import { createWebTransport } from './web/transport'
 
 export { columnWidth, rpx } from './layout'
 export { TransportError } from './types'
+export { joinUrl, splitUrl } from './url'
 
 const permissions = createPermissionPrompts()
 
@@ -38,6 +40,8 @@ export const platform: Platform = {
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
   navigator: createNavigator({
+    // The app's table and screens are handed to the navigator here, where the web app is put together.
+    routes: routeTable,
     resolve: pageScreens,
     quit: () => platform.system.quit(),
     notice: import.meta.env.DEV ? (text) => platform.dialogs.toast(text) : undefined,

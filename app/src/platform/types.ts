@@ -1,5 +1,3 @@
-import type { RouteDef } from '@/core/routes'
-
 /**
  * The device and shell facilities the screens are written against. Each has a web implementation
  * (`platform/web/…`) and a fake for tests (`platform/fake/…`); `platform/index.ts` holds the ones in use.
@@ -44,6 +42,8 @@ export interface ConfirmOptions {
   title?: string
   /** false hides the cancel button. */
   showCancel?: boolean
+  /** Pieces of `content` that must not break across lines (a phone number). */
+  unbroken?: readonly string[]
   confirmText?: string
   cancelText?: string
 }
@@ -139,6 +139,37 @@ export interface AppEvents {
   /** Runs on every return to the foreground; the first show is started by the app itself. */
   onShow(listener: () => void): () => void
   onHide(listener: () => void): () => void
+}
+
+/** One screen of the app as the navigator knows it: its route, title bar and flags. */
+export interface RouteDef {
+  /** "pages/<folder>/<name>", no leading slash. */
+  path: string
+  /** Title bar text; empty for the login bar and for screens that set their own. */
+  title: string
+  /** The screen the app opens with. */
+  entry?: true
+  /** Position among the tab screens: a root, reached by switching, never pushed. */
+  tab?: number
+  /** The back key on this screen leaves the app. */
+  quit?: true
+  /** Pull-down refresh is enabled. */
+  pull?: true
+  /** standard: white bar, black title; own: the screen draws it; login: tinted, empty title. */
+  bar: 'standard' | 'own' | 'login'
+  /** The query parameters the screen reads. */
+  query: readonly string[]
+}
+
+/** What the navigator is given to know the app's screens by, with the look its title bars take. */
+export interface RouteTable {
+  routes: readonly RouteDef[]
+  /** The title of a standard bar whose route names none. */
+  defaultTitle: string
+  /** Behind every screen. */
+  background: string
+  /** The tint of the login bar. */
+  loginBarColor: string
 }
 
 /** One screen on the stack. */

@@ -1,14 +1,13 @@
 import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { applyApi } from '@/api/apply'
 import { dealerApi } from '@/api/dealer'
 import { shopApi } from '@/api/shop'
-import type { ApplyDetails, LoginAnswer, RecommendInfo, ShopInfo, UserInfo } from '@/api/types'
+import type { ApplyDetails, RecommendInfo, ShopInfo, UserInfo } from '@/api/types'
 import { userApi } from '@/api/user'
-import { bus } from '@/core/events'
-import type { Envelope, HttpRequest } from '@/core/http'
-import { $api } from '@/core/kit'
+import type { HttpRequest } from '@/core/http'
 import { roleOf } from '@/core/roles'
+import { session } from '@/core/session'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import { platform } from '@/platform'
 import { useInitStore } from './init'
@@ -17,7 +16,6 @@ type Rec = Record<string, unknown>
 
 interface Persisted {
   userinfo: UserInfo
-  isLogin: boolean
   applyDetails: ApplyDetails
   shopinfo: ShopInfo
   recommendinfo: RecommendInfo
@@ -25,35 +23,37 @@ interface Persisted {
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** What was stored under "user-store", field by field; anything malformed falls back to logged out. */
+/** What was stored under "user-store", field by field; anything malformed falls back to empty records. */
 export function readPersisted(raw: unknown): Persisted {
-  const blank: Persisted = { userinfo: {}, isLogin: false, applyDetails: {}, shopinfo: {}, recommendinfo: {} }
+  const blank: Persisted = { userinfo: {}, applyDetails: {}, shopinfo: {}, recommendinfo: {} }
   if (!isRecord(raw)) return blank
   const rec = (v: unknown) => (isRecord(v) ? v : {})
   return {
     userinfo: rec(raw.userinfo),
-    isLogin: raw.isLogin === true && isRecord(raw.userinfo),
     applyDetails: rec(raw.applyDetails),
     shopinfo: rec(raw.shopinfo),
     recommendinfo: rec(raw.recommendinfo),
   }
 }
 
-/** The logged-in account, its application status and its merchant or promoter record. */
+/**
+ * The logged-in account, its application status and its merchant or promoter record. The login itself
+ * (token and `isLogin`) belongs to the session; logging in and out are `stores/login-flow`.
+ */
 export const useUserStore = defineStore('user', () => {
   const saved = readPersisted(platform.storage.get(STORAGE_KEYS.userStore))
   const userinfo = ref<UserInfo>(saved.userinfo)
-  const isLogin = ref(saved.isLogin)
+  /** Read-only here: the session says whether the account of the held token has arrived. */
+  const isLogin = computed(() => session.isLogin())
   const applyDetails = ref<ApplyDetails>(saved.applyDetails)
   const shopinfo = ref<ShopInfo>(saved.shopinfo)
   const recommendinfo = ref<RecommendInfo>(saved.recommendinfo)
 
   watch(
-    [userinfo, isLogin, applyDetails, shopinfo, recommendinfo],
+    [userinfo, applyDetails, shopinfo, recommendinfo],
     () =>
       platform.storage.set(STORAGE_KEYS.userStore, {
         userinfo: userinfo.value,
-        isLogin: isLogin.value,
         applyDetails: applyDetails.value,
         shopinfo: shopinfo.value,
         recommendinfo: recommendinfo.value,
@@ -68,11 +68,10 @@ export const useUserStore = defineStore('user', () => {
     return userApi.index().then((res) => {
       const info = asRecord<UserInfo>(res.data)
       userinfo.value = info
-      platform.storage.set(STORAGE_KEYS.userinfo, info)
       const role = roleOf(info.identity_type)
       if (role) useInitStore().role = role
       if (Number(info.identity_type) !== 2) checkRole()
-      isLogin.value = true
+      session.confirm()
       return info
     })
   }
@@ -96,31 +95,13 @@ export const useUserStore = defineStore('user', () => {
     return dealerApi.info().then((res) => (recommendinfo.value = asRecord<RecommendInfo>(res.data)))
   }
 
-  /** After a successful login or registration: keep the token, open the home, fetch the account, tell everyone. */
-  function loginSuccess(res: Envelope<LoginAnswer>): void {
-    platform.dialogs.hideLoading()
-    $api.msg(res.msg)
-    platform.storage.set(STORAGE_KEYS.token, res.data?.userinfo?.token ?? '')
-    $api.go('pages/index/index', 2000)
-    getUserinfo()
-    bus.emit('login')
-  }
-
-  /** Forgets the login state, as logout and account deletion do, without moving or saying anything. */
+  /** Empties the account's records and the role, as the end of a session does; says and opens nothing. */
   function clear(): void {
-    isLogin.value = false
     userinfo.value = {}
     applyDetails.value = {}
     shopinfo.value = {}
     recommendinfo.value = {}
-    platform.storage.remove(STORAGE_KEYS.token)
     useInitStore().role = 'none'
-  }
-
-  function logout(): void {
-    clear()
-    $api.go('/pages/login/login', 0, 'none')
-    $api.msg('退出登录成功')
   }
 
   return {
@@ -133,8 +114,6 @@ export const useUserStore = defineStore('user', () => {
     checkRole,
     getShopinfo,
     getRecommendinfo,
-    loginSuccess,
-    logout,
     clear,
   }
 })

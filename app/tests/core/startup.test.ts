@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { session } from '@/core/session'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { captureReferral, checkVersion, launch, show, waitForNetwork } from '@/startup'
@@ -76,7 +77,7 @@ describe('a login the platform no longer accepts', () => {
     fake.transport.on('/api/seuser.user/index', () => new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' }))
     fake.transport.on('/api/app.shop/info', () => new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' }))
     const user = useUserStore()
-    user.isLogin = true
+    session.confirm()
     user.shopinfo = { name: '禾记' }
     launch()
     await vi.advanceTimersByTimeAsync(0)
@@ -84,7 +85,7 @@ describe('a login the platform no longer accepts', () => {
     expect(user.shopinfo).toEqual({})
     expect(fake.storage.get('token')).toBeUndefined()
     expect(fake.dialogs.toasts).toEqual(['登录已失效，请重新登录'])
-    expect(fake.navigator.calls).toEqual([{ op: 'push', url: '/pages/login/login', options: { animation: 'none' } }])
+    expect(fake.navigator.calls).toEqual([{ op: 'push', url: 'pages/login/login', options: { animation: 'none' } }])
     // A second refusal while login is already open does not stack another login screen.
     await fake.navigator.whenIdle()
     $http.get('/api/app.shop/info')

@@ -1,9 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/core/events'
+import { session } from '@/core/session'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
+import { loginSuccess, logout } from '@/stores/login-flow'
 import { readPersisted, useUserStore } from '@/stores/user'
 
 let fake: FakePlatform
@@ -28,6 +30,7 @@ describe('getUserinfo and the role', () => {
   ])('identity_type %j (company %j) → role %j', async (identity, company, role, asked, details) => {
     fake.transport.on('/api/seuser.user/index', () => ok({ id: 1, identity_type: identity, be_dealer_company_id: company }))
     fake.transport.on('/api/app.apply/applyDetails', () => ok({ audit_status: -1, reject: 'r' }))
+    session.begin('T')
     const user = useUserStore()
     const init = useInitStore()
     init.role = 'mall'
@@ -40,11 +43,13 @@ describe('getUserinfo and the role', () => {
     expect(fake.transport.sent('/api/app.apply/applyDetails')).toHaveLength(asked ? 1 : 0)
     expect(user.applyDetails).toEqual(details)
     expect(done).toHaveBeenCalledWith(expect.objectContaining({ identity_type: identity }))
-    expect(fake.storage.get('userinfo')).toMatchObject({ identity_type: identity })
+    // Nothing reads the account back from a key of its own, so none is written.
+    expect(fake.storage.get('userinfo')).toBeUndefined()
   })
 
   it('leaves everything as it was when the fetch fails, and never completes', async () => {
     fake.transport.on('/api/seuser.user/index', () => ({ code: 0, msg: 'x' }))
+    session.begin('T')
     const user = useUserStore()
     const done = vi.fn()
     user.getUserinfo().then(done)
@@ -55,18 +60,22 @@ describe('getUserinfo and the role', () => {
 })
 
 describe('persistence under "user-store"', () => {
-  it('writes the five fields on every change and restores them', async () => {
+  it('writes the records on every change and restores them with the session', async () => {
     const user = useUserStore()
     user.shopinfo = { name: '禾记', money: '1.00' }
-    user.isLogin = true
+    session.begin('T')
+    session.confirm()
     user.userinfo = { id: 3 }
     expect(fake.storage.get('user-store')).toEqual({
       userinfo: { id: 3 },
-      isLogin: true,
       applyDetails: {},
       shopinfo: { name: '禾记', money: '1.00' },
       recommendinfo: {},
     })
+    // A restart: the same stored values on a storage read afresh.
+    const restarted = createFakePlatform()
+    for (const [key, value] of fake.storage.data) restarted.storage.set(key, value)
+    installPlatform(restarted)
     setActivePinia(createPinia())
     const again = useUserStore()
     expect(again.shopinfo.name).toBe('禾记')
@@ -74,9 +83,9 @@ describe('persistence under "user-store"', () => {
   })
 
   it.each([['not json at all'], [null], [[1, 2]], [{ userinfo: 'x', isLogin: 'yes', shopinfo: 5 }]])(
-    'starts logged out from a stored %j',
+    'starts with empty records from a stored %j',
     (stored) => {
-      expect(readPersisted(stored)).toEqual({ userinfo: {}, isLogin: false, applyDetails: {}, shopinfo: {}, recommendinfo: {} })
+      expect(readPersisted(stored)).toEqual({ userinfo: {}, applyDetails: {}, shopinfo: {}, recommendinfo: {} })
     },
   )
 })
@@ -89,7 +98,7 @@ describe('login and logout', () => {
       const heard = vi.fn()
       bus.on('login', heard)
       const userinfo = { id: 1, mobile: '13800000003', nickname: '', avatar: '', identity_type: 2, pay_pwd: '', be_dealer_company_id: 0, pid: 0, createtime: 0 }
-      useUserStore().loginSuccess({ code: 1, msg: '登录成功', data: { userinfo: { ...userinfo, token: 'T' } } })
+      loginSuccess({ code: 1, msg: '登录成功', data: { userinfo: { ...userinfo, token: 'T' } } })
       expect(fake.dialogs.toasts).toEqual(['登录成功'])
       expect(fake.storage.get('token')).toBe('T')
       expect(heard).toHaveBeenCalledOnce()
@@ -104,20 +113,50 @@ describe('login and logout', () => {
     }
   })
 
-  it('logout empties the login state and ends on login with its message', () => {
+  it('logout tells the platform with the token it held, empties the login state and ends on login', async () => {
+    // The platform's answer is never waited for: it stays unanswered here.
+    fake.transport.on('/api/seuser.user/logout', () => new Promise(() => {}))
     const user = useUserStore()
-    fake.storage.set('token', 'T')
-    user.isLogin = true
+    session.begin('T')
+    session.confirm()
     user.userinfo = { id: 1 }
     user.shopinfo = { name: 'x' }
     useInitStore().role = 'shop'
-    user.logout()
+    logout()
     expect(user.isLogin).toBe(false)
     expect([user.userinfo, user.applyDetails, user.shopinfo, user.recommendinfo]).toEqual([{}, {}, {}, {}])
     expect(fake.storage.get('token')).toBeUndefined()
     expect(useInitStore().role).toBe('none')
-    expect(fake.navigator.calls).toEqual([{ op: 'push', url: '/pages/login/login', options: { animation: 'none' } }])
+    expect(fake.navigator.calls).toEqual([{ op: 'push', url: 'pages/login/login', options: { animation: 'none' } }])
     expect(fake.dialogs.toasts).toEqual(['退出登录成功'])
+    await flush()
+    const [sent] = fake.transport.sent('/api/seuser.user/logout')
+    expect(sent?.method).toBe('POST')
+    expect(sent?.headers.Authorization).toBe('Bearer T')
+  })
+
+  it.each([
+    ['a failure', { code: 0, msg: '系统繁忙' }],
+    ['a refusal of the token', { code: 401, msg: '登录已失效，请重新登录' }],
+  ])('a late %s of the logout shows nothing and leaves the next login alone', async (_, answer) => {
+    let answerLogout!: () => void
+    fake.transport.on('/api/seuser.user/logout', () => new Promise((resolve) => (answerLogout = () => resolve(answer))))
+    const { launch } = await import('@/startup')
+    launch()
+    session.begin('OLD')
+    session.confirm()
+    logout()
+    await flush()
+    session.begin('NEW')
+    session.confirm()
+    fake.navigator.calls.length = 0
+    fake.dialogs.toasts.length = 0
+    answerLogout()
+    await flush()
+    expect(session.token()).toBe('NEW')
+    expect(session.isLogin()).toBe(true)
+    expect(fake.dialogs.toasts).toEqual([])
+    expect(fake.navigator.calls).toEqual([])
   })
 })
 

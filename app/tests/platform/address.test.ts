@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { joinUrl } from '@/core/routes'
+import { joinUrl, routeTable } from '@/core/routes'
 import { createNavigator, type AddressBar } from '@/platform/navigator'
 
 /** An in-memory browser history: entries with state and hash, and the back button. */
@@ -38,7 +38,7 @@ function memoryHistory(initialHash = '', initialState: unknown = null) {
 function navigatorOn(history: ReturnType<typeof memoryHistory>) {
   const quits: number[] = []
   const screen = { render: () => null }
-  const nav = createNavigator({ resolve: () => async () => screen, quit: () => quits.push(1), address: history.bar })
+  const nav = createNavigator({ routes: routeTable, resolve: () => async () => screen, quit: () => quits.push(1), address: history.bar })
   nav.start()
   return { nav, quits, paths: () => nav.stack.map((e) => e.route.path) }
 }

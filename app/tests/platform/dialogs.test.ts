@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backKeyToOverlay } from '@/platform/back-key'
 import type { ConsentTexts } from '@/platform/types'
 import { CONSENT_KEY, createWebConsent } from '@/platform/web/consent'
+import { contentRuns } from '@/platform/web/confirm-host'
 import { createWebDialogs } from '@/platform/web/dialogs'
 import { createWebStorage } from '@/platform/web/storage'
 
@@ -118,5 +119,18 @@ describe('first-run consent', () => {
     await flushPromises()
     expect(agreed.value).toBe(atOnce ? 'confirmed' : 'pending')
     expect(document.querySelector('.consent') !== null).toBe(!atOnce)
+  })
+})
+
+describe('a confirm text with pieces kept on one line', () => {
+  it.each<[string, string[], { text: string; whole: boolean }[]]>([
+    ['客服电话：400-800-6688)', ['400-800-6688'], [{ text: '客服电话：', whole: false }, { text: '400-800-6688', whole: true }, { text: ')', whole: false }]],
+    ['拨打 1.2 或 1.2', ['1.2'], [{ text: '拨打 ', whole: false }, { text: '1.2', whole: true }, { text: ' 或 ', whole: false }, { text: '1.2', whole: true }]],
+    // A piece with a pattern's special characters is matched as it is written.
+    ['a.c abc', ['a.c'], [{ text: 'a.c', whole: true }, { text: ' abc', whole: false }]],
+    ['客服电话：)', [''], [{ text: '客服电话：)', whole: false }]],
+    ['无号码', ['400'], [{ text: '无号码', whole: false }]],
+  ])('%j keeping %j', (content, unbroken, runs) => {
+    expect(contentRuns(content, unbroken)).toEqual(runs)
   })
 })

@@ -5,19 +5,26 @@ import type { Component } from 'vue'
 import App from '@/App.vue'
 import { bus } from '@/core/events'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform, type FakeTransport } from '@/platform/fake'
 
 /**
  * Mounts the real shell on the fake platform with the given screens (every other route opens an empty
  * screen) and opens `url` over the entry, the way a user would reach it.
  */
-export async function openScreen(url: string, screens: Record<string, Component>, before?: (fake: FakePlatform) => void) {
+export async function openScreen(
+  url: string,
+  screens: Record<string, Component>,
+  before?: (fake: FakePlatform) => void | Promise<void>,
+  /** Answers in place of the hand-written fakes, e.g. the stand-in platform's (`inProcessPlatform`). */
+  transport?: FakeTransport,
+) {
   const fake = createFakePlatform({ screens })
+  if (transport) fake.transport = transport
   installPlatform(fake)
   bus.clear()
   const pinia = createPinia()
   setActivePinia(pinia)
-  before?.(fake)
+  await before?.(fake)
   // The build resolves Vant's tags per file; the test runner has no resolver, so they are registered here.
   const wrapper = mount(App, { global: { plugins: [pinia, Vant] }, attachTo: document.body })
   await settle(fake)

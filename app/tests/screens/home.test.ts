@@ -1,13 +1,16 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApplyDetails } from '@/api/types'
 import { bus } from '@/core/events'
 import type { Role } from '@/core/roles'
+import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
-import type { FakePlatform } from '@/platform/fake'
+import { FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openScreen, refusal, settle } from './account-harness'
+import { openScreen, refusal, settle } from './account-harness'
+import { inProcessPlatform } from './in-process-platform'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -24,11 +27,11 @@ interface Account {
 async function home(account: Account, before?: (fake: FakePlatform) => void) {
   const opened = await openScreen('pages/index/index', { 'pages/index/index': index }, (fake) => {
     const user = useUserStore()
-    user.isLogin = account.isLogin ?? true
+    session.begin('tok')
+    if (account.isLogin ?? true) session.confirm()
     user.userinfo = { id: 1, identity_type: account.identity_type ?? 4 }
     user.applyDetails = account.applyDetails ?? {}
     useInitStore().role = account.role ?? 'shop'
-    fake.storage.set('token', 'tok')
     before?.(fake)
   })
   const { wrapper, fake } = opened
@@ -72,7 +75,7 @@ describe('the home dispatcher', () => {
   it('sends a logged-out user to login without animation and still tells the homes it was shown', async () => {
     let shows = 0
     const { fake } = await home({ isLogin: false }, () => bus.on('index_onshow', () => shows++))
-    expect(fake.navigator.calls).toContainEqual({ op: 'push', url: '/pages/login/login', options: { animation: 'none' } })
+    expect(fake.navigator.calls).toContainEqual({ op: 'push', url: 'pages/login/login', options: { animation: 'none' } })
     expect(shows).toBe(1)
     fake.navigator.back()
     await settle(fake)
@@ -165,36 +168,81 @@ describe('the application status view', () => {
     expect(useUserStore().isLogin).toBe(false)
     expect(fake.storage.get('token')).toBeUndefined()
     expect(fake.dialogs.toasts).toContain('退出登录成功')
-    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: '/pages/login/login', options: { animation: 'none' } })
+    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login', options: { animation: 'none' } })
   })
 
-  it('a pull reloads the status, and an approval switches to the role view at once', async () => {
-    const { pull, fake, views } = await home({ role: 'mall', identity_type: 3, applyDetails: { audit_status: 0 } })
-    fake.transport.on('/api/app.apply/applyDetails', () => okAnswer({ audit_status: 1, name: '禾市坊广场' }))
-    fake.transport.on('/api/app.commerce/info', () => okAnswer({ path: 'https://admin.example.invalid', admin_username: 'mall01' }))
+  it('a pull reloads the status, and an approval found so switches to the role view at once', async () => {
+    const { pull, fake, platform, wrapper } = await realHome('13800000021')
+    const views = () => ['applyDetailPage', 'infoPage'].filter((name) => wrapper.findComponent({ name }).exists())
+    expect(views()).toEqual(['applyDetailPage'])
+    expect(wrapper.find('.apply-detail__text').text()).toBe('入驻资料已提交，等待审核中，请耐心等待。')
+    await platform.server.call('POST', '/dev/approve', { mobile: '13800000021' })
     await pull()
-    expect(fake.transport.sent('/api/app.apply/applyDetails')).toHaveLength(1)
+    expect(fake.transport.sent('/api/app.apply/applyDetails')).toHaveLength(2)
     expect(views()).toEqual(['infoPage'])
   })
 })
 
-describe('the back-office view', () => {
-  const office = { path: 'https://admin.example.invalid/mall', admin_username: 'mall01' }
+/** The home of a demo account, logged in on the stand-in platform with its account and status fetched. */
+async function realHome(mobile: string) {
+  const platform = await inProcessPlatform()
+  const token = await platform.token(mobile)
+  const opened = await openScreen(
+    'pages/index/index',
+    { 'pages/index/index': index },
+    async () => {
+      session.begin(token)
+      useUserStore().getUserinfo()
+      for (let i = 0; i < 2; i++) {
+        // The account, then the application's status it asks for.
+        await platform.answered()
+        await flushPromises()
+      }
+    },
+    platform.transport,
+  )
+  await platform.answered()
+  await settle(opened.fake)
+  async function pull() {
+    const shell = shellOf(opened.fake.navigator)!
+    shell.fire(shell.top.value!, 'pullDownRefresh')
+    await platform.answered()
+    await settle(opened.fake)
+  }
+  return { ...opened, platform, pull }
+}
 
+describe('the back-office view', () => {
   it.each([
-    [3, 'mall' as Role, '/api/app.commerce/info', '/api/app.property/info'],
-    [5, 'fee' as Role, '/api/app.property/info', '/api/app.commerce/info'],
-  ])('identity %i loads %s on mount and on pull-down', async (identity_type, role, path, other) => {
-    const { wrapper, fake, pull } = await home({ role, identity_type, applyDetails: { audit_status: 1, name: '广场' } }, (f) =>
-      f.transport.on(path, () => okAnswer(office)),
-    )
+    ['13800000023', '[商业体]', '/api/app.commerce/info', '/api/app.property/info'],
+    ['13800000033', '[物业]', '/api/app.property/info', '/api/app.commerce/info'],
+  ])('%s (%s) loads %s on mount and on pull-down, and copies what it shows', async (mobile, label, path, other) => {
+    const { wrapper, fake, pull, platform } = await realHome(mobile)
+    const office = platform.server.ctx.db.prepare('SELECT admin_username FROM back_offices b JOIN accounts a ON a.id = b.account_id WHERE a.mobile = ?').get(mobile) as { admin_username: string }
     expect(fake.transport.sent(path)).toHaveLength(1)
     expect(fake.transport.sent(other)).toHaveLength(0)
-    expect(wrapper.find('[data-field="path"]').text()).toBe(office.path)
-    expect(wrapper.find('[data-field="admin_username"]').text()).toBe('mall01')
+    expect(wrapper.find('.home-heading__line').text().startsWith(label)).toBe(true)
+    const address = wrapper.find('[data-field="path"]').text()
+    expect(address).toMatch(/^https?:\/\/\S+\/admin\/$/)
+    expect(wrapper.find('[data-field="admin_username"]').text()).toBe(office.admin_username)
     expect(wrapper.text()).toContain('后台密码：APP登录密码')
     await pull()
     expect(fake.transport.sent(path)).toHaveLength(2)
+
+    const copies = wrapper.findAll('button').filter((b) => b.text() === '复制')
+    await copies[0]!.trigger('click')
+    await settle(fake)
+    expect(fake.clipboard.text).toBe(address)
+    await copies[1]!.trigger('click')
+    await settle(fake)
+    expect(fake.clipboard.text).toBe(office.admin_username)
+  })
+
+  it('opens settings without the merchant rows', async () => {
+    const { wrapper, fake } = await realHome('13800000023')
+    await wrapper.find('.info-page__settings').trigger('click')
+    await settle(fake)
+    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/index/set' })
   })
 
   it('a failed load says nothing and leaves the fields empty', async () => {
@@ -204,21 +252,27 @@ describe('the back-office view', () => {
     expect(fake.dialogs.toasts).toEqual([])
     expect(wrapper.find('[data-field="path"]').text()).toBe('')
   })
+})
 
-  it('copies the address and the login name, and opens settings without the merchant rows', async () => {
-    const { wrapper, fake } = await home({ role: 'mall', identity_type: 3, applyDetails: { audit_status: 1, name: '禾市坊广场' } }, (f) =>
-      f.transport.on('/api/app.commerce/info', () => okAnswer(office)),
-    )
-    expect(wrapper.find('.home-heading__line').text()).toBe('[商业体]禾市坊广场')
-    const copies = wrapper.findAll('button').filter((b) => b.text() === '复制')
-    await copies[0]!.trigger('click')
+describe('a token the platform refuses at start-up', () => {
+  it.each([
+    ['as soon as asked', 0],
+    ['while the home opens', 1],
+    ['after the home has opened', 2],
+  ])('opens one login screen over the home, refused %s', async (_, ticks) => {
+    const { launch } = await import('@/startup')
+    const { fake } = await openScreen('pages/index/index', { 'pages/index/index': index }, (f) => {
+      f.storage.set('token', 'no-longer-valid')
+      f.storage.set('isLogin', true)
+      f.transport.on('/api/seuser.user/index', async () => {
+        for (let i = 0; i < ticks; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+        return new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' })
+      })
+      launch()
+    })
+    await new Promise((resolve) => setTimeout(resolve, 5))
     await settle(fake)
-    expect(fake.clipboard.text).toBe(office.path)
-    await copies[1]!.trigger('click')
-    await settle(fake)
-    expect(fake.clipboard.text).toBe('mall01')
-    await wrapper.find('.info-page__settings').trigger('click')
-    await settle(fake)
-    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/index/set' })
+    expect(fake.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(session.hasToken()).toBe(false)
   })
 })

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import agreement from '@/pages/login/agreement.vue'
 import { shellOf } from '@/platform/shell'
-import { okAnswer, openScreen, refusal, topScreen } from './account-harness'
+import { okAnswer, openScreen, settle, topScreen } from './account-harness'
+import { inProcessPlatform } from './in-process-platform'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -28,8 +29,13 @@ describe('the agreement viewer', () => {
   })
 
   it('an unknown id leaves the page empty and untitled after the client has said why', async () => {
-    const s = await open('77', refusal('协议不存在'))
-    expect(s.fake.dialogs.toasts).toEqual(['协议不存在'])
+    const platform = await inProcessPlatform()
+    const s = await openScreen('pages/login/agreement?id=77', { 'pages/login/agreement': agreement }, undefined, platform.transport)
+    await platform.answered()
+    await settle(s.fake)
+    expect(s.fake.transport.sent('/api/agreement/noticeDetails')).toHaveLength(1)
+    expect(s.fake.dialogs.toasts).toHaveLength(1)
+    expect(s.fake.dialogs.toasts[0]).not.toBe('')
     expect(title(s)).toBe('')
     expect(topScreen(s.wrapper).find('.rich-text').exists()).toBe(false)
   })

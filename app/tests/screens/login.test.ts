@@ -4,7 +4,10 @@ import forget from '@/pages/login/forget.vue'
 import login from '@/pages/login/login.vue'
 import loginbyphone from '@/pages/login/loginbyphone.vue'
 import register from '@/pages/login/register.vue'
+import { session } from '@/core/session'
+import { useUserStore } from '@/stores/user'
 import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { DEMO_PASSWORD, inProcessPlatform, type InProcessPlatform } from './in-process-platform'
 
 const screens = {
   'pages/login/login': login,
@@ -78,8 +81,6 @@ const validForm: Record<string, [boolean, Fields, Record<string, unknown>]> = {
   ],
 }
 
-const loginAnswer = okAnswer({ userinfo: { id: 7, mobile: '13800000001', token: 'tok-1' } }, '登录成功')
-
 describe('the account screens', () => {
   it.each(checkTable)('%s stops with its message and sends nothing: %s %s', async (_name, route, agree, fields, message) => {
     const s = await open(route)
@@ -140,25 +141,38 @@ describe('the account screens', () => {
     expect(s.fake.transport.sent('/api/seuser.user/mobileRegister')[0]!.json).toMatchObject({ pid: '25' })
   })
 
-  it.each([['pages/login/login'], ['pages/login/loginbyphone'], ['pages/login/register']])(
-    '%s logs in on success: token kept, home after 2000 ms, account fetched',
-    async (route) => {
-      const s = await open(route)
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-      s.fake.transport.on(endpoint[route]!, () => loginAnswer)
-      s.fake.transport.on('/api/seuser.user/index', () => okAnswer({ id: 7, identity_type: 2 }))
-      const [, fields] = validForm[route]!
-      await s.tick()
-      for (const [name, value] of Object.entries(fields)) await s.type(name, value)
-      await s.submit()
-      expect(s.fake.dialogs.toasts).toEqual(['登录成功'])
-      expect(s.fake.storage.get('token')).toBe('tok-1')
-      expect(s.fake.transport.sent('/api/seuser.user/index')).toHaveLength(1)
-      expect(s.fake.navigator.calls.filter((c) => c.op === 'switchTab')).toEqual([])
-      vi.advanceTimersByTime(2000)
-      expect(s.fake.navigator.calls.at(-1)).toEqual({ op: 'switchTab', url: 'pages/index/index' })
-    },
-  )
+  // Through the stand-in platform: a real password, a real SMS code, a new phone.
+  it.each<[string, string, (p: InProcessPlatform, mobile: string) => Promise<Fields>, string]>([
+    ['pages/login/login', '13800000003', async () => ({ account: '13800000003', password: DEMO_PASSWORD }), '登录成功'],
+    ['pages/login/loginbyphone', '13800000003', async (p, mobile) => ({ mobile, captcha: await p.smsCode(mobile) }), '登录成功'],
+    ['pages/login/register', '13900000077', async (p, mobile) => ({ mobile, code: await p.smsCode(mobile), password: 'secret1', password2: 'secret1' }), '注册成功'],
+  ])('%s logs %s in: token kept, home after 2000 ms, the account fetched', async (route, mobile, fields, message) => {
+    const platform = await inProcessPlatform()
+    const s = await openScreen(route, screens, undefined, platform.transport)
+    const screen = () => topScreen(s.wrapper)
+    if (route !== 'pages/login/login') {
+      await screen().find('input[name="mobile"]').setValue(mobile)
+      await screen().find('.code-button').trigger('click')
+      await platform.answered()
+      await settle(s.fake)
+    }
+    await screen().find('.van-checkbox').trigger('click')
+    for (const [name, value] of Object.entries(await fields(platform, mobile))) await screen().find(`input[name="${name}"]`).setValue(value)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen().find('[data-submit]').trigger('click')
+    for (let i = 0; i < 2; i++) {
+      // The login's answer, then the account fetch it starts.
+      await platform.answered()
+      await settle(s.fake)
+    }
+    expect(s.fake.dialogs.toasts.at(-1)).toBe(message)
+    expect(session.token()).toMatch(/^\S{16,}$/)
+    expect(useUserStore().userinfo.mobile).toBe(mobile)
+    expect(session.isLogin()).toBe(true)
+    expect(s.fake.navigator.calls.filter((c) => c.op === 'switchTab')).toEqual([])
+    vi.advanceTimersByTime(2000)
+    expect(s.fake.navigator.calls.at(-1)).toEqual({ op: 'switchTab', url: 'pages/index/index' })
+  })
 
   it('a reset shows the answer and replaces itself with password login 2000 ms later', async () => {
     const s = await open('pages/login/forget')
@@ -215,5 +229,44 @@ describe('the account screens', () => {
     expect((s.screen().find('input[name="account"]').element as HTMLInputElement).value).toBe('13800000001')
     expect((s.screen().find('input[name="password"]').element as HTMLInputElement).value).toBe('secret1')
     expect(s.screen().find('.van-checkbox__icon--checked').exists()).toBe(true)
+  })
+
+  it.each([['pages/login/login', 'account'], ['pages/login/loginbyphone', 'mobile'], ['pages/login/register', 'mobile'], ['pages/login/forget', 'mobile']])(
+    '%s takes no more than 11 digits in its phone field',
+    async (route, name) => {
+      const s = await open(route)
+      await s.type(name, '138000000019999')
+      expect((s.screen().find(`input[name="${name}"]`).element as HTMLInputElement).value).toBe('13800000001')
+    },
+  )
+
+  it.each(Object.entries(validForm))('%s: Enter in a field submits like the button, and the button shows it is under way', async (route, [agree, fields]) => {
+    const s = await open(route)
+    let answer!: () => void
+    s.fake.transport.on(endpoint[route]!, () => new Promise((resolve) => (answer = () => resolve(refusal('服务器拒绝')))))
+    if (agree) await s.tick()
+    for (const [name, value] of Object.entries(fields)) await s.type(name, value)
+    const button = () => s.screen().find('[data-submit]')
+    const text = button().text()
+    expect(button().classes()).not.toContain('van-button--loading')
+    const last = Object.keys(fields).at(-1)!
+    await s.screen().find(`input[name="${last}"]`).trigger('keydown', { key: 'Enter' })
+    await settle(s.fake)
+    expect(s.fake.transport.sent(endpoint[route]!)).toHaveLength(1)
+    expect(button().classes()).toContain('van-button--loading')
+    expect(button().text()).toBe(text)
+    answer()
+    await settle(s.fake)
+    expect(button().classes()).not.toContain('van-button--loading')
+  })
+
+  it('Enter that ends an input method\'s composition submits nothing', async () => {
+    const s = await open('pages/login/login')
+    await s.tick()
+    await s.type('account', '13800000001')
+    await s.type('password', 'secret1')
+    await s.screen().find('input[name="password"]').trigger('keydown', { key: 'Enter', isComposing: true })
+    await settle(s.fake)
+    expect(s.fake.transport.sent(endpoint['pages/login/login']!)).toHaveLength(0)
   })
 })

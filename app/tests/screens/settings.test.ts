@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import set from '@/pages/index/set.vue'
+import { session } from '@/core/session'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
 import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -11,19 +13,25 @@ afterEach(() => {
 
 const NOTICE = '平台会在发起申请后1-3个工作日内完成账号注销，注销后账号不可恢复，确定注销吗？(如有疑问可联系客服电话：400-800-6688)'
 
-async function settings(url = 'pages/index/set') {
-  const opened = await openScreen(url, { 'pages/index/set': set }, (fake) => {
-    fake.storage.set('token', 'tok')
-    const user = useUserStore()
-    user.isLogin = true
-    user.userinfo = { id: 3, identity_type: 4 }
-    user.applyDetails = { audit_status: 1 }
-    user.shopinfo = { phone: '13800000001' }
-    user.recommendinfo = { name: 'x' }
-    const init = useInitStore()
-    init.role = 'shop'
-    init.servicePhone = '400-800-6688'
-  })
+async function settings(url = 'pages/index/set', platform?: InProcessPlatform) {
+  const token = platform ? await platform.token('13800000001') : 'tok'
+  const opened = await openScreen(
+    url,
+    { 'pages/index/set': set },
+    () => {
+      session.begin(token)
+      session.confirm()
+      const user = useUserStore()
+      user.userinfo = { id: 3, identity_type: 4 }
+      user.applyDetails = { audit_status: 1 }
+      user.shopinfo = { phone: '13800000001' }
+      user.recommendinfo = { name: 'x' }
+      const init = useInitStore()
+      init.role = 'shop'
+      init.servicePhone = '400-800-6688'
+    },
+    platform?.transport,
+  )
   const screen = () => topScreen(opened.wrapper)
   const rows = () => screen().findAll('.van-cell')
   const row = (title: string) => rows().find((r) => r.text() === title)!
@@ -31,6 +39,17 @@ async function settings(url = 'pages/index/set') {
 }
 
 describe('settings', () => {
+  it('is the component `set`, and mounting it warns of nothing', async () => {
+    const warn = vi.spyOn(console, 'warn')
+    try {
+      const { wrapper } = await settings()
+      expect(wrapper.findComponent({ name: 'set' }).exists()).toBe(true)
+      expect(warn).not.toHaveBeenCalled()
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
   it.each([
     ['pages/index/set', ['隐私政策', '用户协议', '注销账号']],
     ['pages/index/set?type=other', ['隐私政策', '用户协议', '注销账号']],
@@ -56,6 +75,8 @@ describe('settings', () => {
     const { row, fake } = await settings()
     await row('注销账号').trigger('click')
     expect(fake.dialogs.confirms.map((c) => c.options.content)).toEqual([NOTICE])
+    // The service number stays on one line.
+    expect(fake.dialogs.confirms[0]!.options.unbroken).toEqual(['400-800-6688'])
     fake.dialogs.answer(false)
     await settle(fake)
     expect(fake.transport.sent('/api/seuser.user/del')).toHaveLength(0)
@@ -63,16 +84,19 @@ describe('settings', () => {
   })
 
   it('a deletion shows the answer, forgets the login at once and opens login 2000 ms later', async () => {
-    const { row, fake } = await settings('pages/index/set?type=shop')
-    fake.transport.on('/api/seuser.user/del', () => okAnswer(null, '注销申请已提交'))
+    const platform = await inProcessPlatform()
+    const { row, fake } = await settings('pages/index/set?type=shop', platform)
     await row('注销账号').trigger('click')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.dialogs.answer(true)
+    await platform.answered()
     await settle(fake)
     const del = fake.transport.sent('/api/seuser.user/del')
     expect(del).toHaveLength(1)
     expect(del[0]!.json).toEqual({})
-    expect(fake.dialogs.toasts).toEqual(['注销申请已提交'])
+    expect(fake.dialogs.toasts).toEqual(['账号已注销'])
+    // The platform has let the account go: its password no longer logs in.
+    await expect(platform.token('13800000001')).rejects.toThrow()
     const user = useUserStore()
     expect([user.isLogin, user.userinfo, user.applyDetails, user.shopinfo, user.recommendinfo]).toEqual([false, {}, {}, {}, {}])
     expect(fake.storage.get('token')).toBeUndefined()
@@ -83,7 +107,7 @@ describe('settings', () => {
     vi.advanceTimersByTime(1999)
     expect(toLogin()).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: '/pages/login/login', options: { animation: 'none' } })
+    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login', options: { animation: 'none' } })
   })
 
   it('a refused deletion changes nothing', async () => {

@@ -1,4 +1,5 @@
 import type { ApplyDetails } from '@/api/types'
+import type { RouteUrl } from '@/core/routes'
 
 /**
  * The review state of an application: 0 waiting, -1 rejected, 1 approved; undefined while no status
@@ -12,7 +13,7 @@ export function auditStatus(details: ApplyDetails | undefined): number | undefin
 }
 
 /** The application screen, in edit mode, on which a rejected applicant of each kind corrects the form. */
-const EDIT_ROUTES: Record<number, string> = {
+const EDIT_ROUTES: Record<number, RouteUrl> = {
   4: 'pages/shop/register?isEdit=true',
   // Individual promoters share the promotion company's form, which covers both kinds.
   6: 'pages/company/register?isEdit=true',
@@ -21,8 +22,16 @@ const EDIT_ROUTES: Record<number, string> = {
   5: 'pages/register/fee?isEdit=true',
 }
 
-export function editRoute(identityType: unknown): string | undefined {
+export function editRoute(identityType: unknown): RouteUrl | undefined {
   return EDIT_ROUTES[Number(identityType)]
+}
+
+/**
+ * An address cut where a line may end in it: after each "/", "." , "?", "&" and "=", so a long address
+ * wraps between its parts rather than inside a word.
+ */
+export function addressParts(address: string): string[] {
+  return address.split(/(?<=[/.?&=])(?=[^/])/).filter(Boolean)
 }
 
 /** The line under the heading, by review state; undefined when the heading stands alone. */

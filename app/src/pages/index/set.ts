@@ -1,15 +1,16 @@
 import { userApi } from '@/api/user'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { $api } from '@/core/kit'
+import { LOGIN_ROUTE, type RouteUrl } from '@/core/routes'
 import { useInitStore } from '@/stores/init'
-import { useUserStore } from '@/stores/user'
+import { forgetLogin } from '@/stores/login-flow'
 
 export interface SettingsRow {
   title: string
   /** Only on the merchant's settings. */
   shop?: true
   /** A screen to open; rows without one act on the spot. */
-  route?: string
+  route?: RouteUrl
   action?: 'closeApply' | 'deleteAccount'
 }
 
@@ -37,13 +38,14 @@ export function deletionNotice(servicePhone: string): string {
  */
 export function deleteAccount(guard: SubmitGuard): void {
   if (!guard.open.value) return
-  $api.showModal({ content: deletionNotice(useInitStore().servicePhone) }).then(
+  const phone = useInitStore().servicePhone
+  $api.showModal({ content: deletionNotice(phone), unbroken: [phone] }).then(
     // A second tap while the request or the wait for login runs would delete nothing and open login twice.
     () =>
       guard.submit(userApi.del, (res) => {
         $api.msg(res.msg)
-        useUserStore().clear()
-        $api.go('/pages/login/login', 2000, 'none')
+        forgetLogin()
+        $api.go(LOGIN_ROUTE, 2000, 'none')
       }),
     () => {},
   )

@@ -1,20 +1,10 @@
+import { readonly, ref } from 'vue'
 import { useSubmitGuard } from '@/composables/use-submit-guard'
+import { firstFailure, type Check } from '@/core/checks'
 import type { HttpRequest } from '@/core/http'
 import { $api } from '@/core/kit'
 
-/**
- * The submit checks of the four account screens, in the order they run. The first that fails is shown
- * and nothing is sent.
- */
-export interface Check<F> {
-  fails: (form: F) => boolean
-  msg: string
-}
-
-/** The message of the first failing check, or undefined when the form may be sent. */
-export function firstFailure<F>(checks: readonly Check<F>[], form: F): string | undefined {
-  return checks.find((check) => check.fails(form))?.msg
-}
+// The submit checks of the four account screens, in the order they run.
 
 export interface LoginForm {
   agree: boolean
@@ -73,14 +63,21 @@ export const forgetChecks: readonly Check<ForgetForm>[] = [
 
 /**
  * A submit behind the screen's guard and its checks: while a request is under way a tap does nothing;
- * otherwise the first failing check is shown and nothing is sent.
+ * otherwise the first failing check is shown and nothing is sent. `sending` is true while the request is
+ * in flight (the guard itself stays closed after a success, while the screen waits to move on).
  */
 export function useCheckedSubmit<F>(checks: readonly Check<F>[], form: () => F) {
   const guard = useSubmitGuard()
-  return function submit<T>(send: () => HttpRequest<T>, onOk: (answer: T) => void): void {
+  const sending = ref(false)
+  function submit<T>(send: () => HttpRequest<T>, onOk: (answer: T) => void): void {
     if (!guard.open.value) return
     const failed = firstFailure(checks, form())
-    if (failed) $api.msg(failed)
-    else guard.submit(send, onOk)
+    if (failed) return $api.msg(failed)
+    sending.value = true
+    guard.submit(
+      () => send().finally(() => (sending.value = false)),
+      onOk,
+    )
   }
+  return { submit, sending: readonly(sending) }
 }

@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
+import { routeTable } from '@/core/routes'
 import { createNavigator, type ScreenResolver } from '../navigator/navigator'
 import { createPermissionPrompts } from '../permissions'
 import type {
   AppEvents,
+  RouteTable,
   Badge,
   Clipboard,
   Consent,
@@ -91,6 +93,8 @@ export interface FakePlatformOptions {
   screens?: Record<string, Component>
   /** Only the given screens exist: other routes open nothing, like a missing file. */
   onlyScreens?: boolean
+  /** The route table; the app's own unless a test needs another. */
+  routes?: RouteTable
 }
 
 const EmptyScreen: Component = { name: 'EmptyScreen', render: () => null }
@@ -205,7 +209,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     return screen && (async () => screen)
   }
   const navigator = recordCalls(
-    createNavigator({ resolve, quit: () => system.quit(), appEvents }),
+    createNavigator({ routes: options.routes ?? routeTable, resolve, quit: () => system.quit(), appEvents }),
   )
 
   return {

@@ -1,7 +1,7 @@
 import { computed, markRaw, nextTick, reactive, shallowReactive, shallowRef, type Component, type ComputedRef } from 'vue'
-import { ENTRY_ROUTE, findRoute, joinUrl, splitUrl, type RouteDef } from '@/core/routes'
 import { backKeyToOverlay } from '../back-key'
-import type { AppEvents, Navigator } from '../types'
+import type { AppEvents, Navigator, RouteDef, RouteTable } from '../types'
+import { joinUrl, splitUrl } from '../url'
 import { callHooks } from './invoke'
 import { emptyHooks, type HookName, type HookSignatures, type Query, type ScreenRecord } from './record'
 
@@ -22,6 +22,8 @@ export interface AddressBar {
 }
 
 export interface NavigatorOptions {
+  /** The app's screens: what may be opened, with its flags and title. */
+  routes: RouteTable
   resolve: ScreenResolver
   /** Leaves the app: the back key on a quit route. */
   quit(): void
@@ -35,6 +37,8 @@ export type BackOutcome = 'overlay' | 'screen' | 'back' | 'quit' | 'stay'
 
 /** What the app shell reads to draw the screens; not part of the screens' contract. */
 export interface Shell {
+  /** The route table the navigator was given, for the look of the screens. */
+  readonly table: RouteTable
   /** Every live screen (stack and kept-alive tabs) in creation order, so their elements never move. */
   readonly screens: ComputedRef<readonly ScreenRecord[]>
   readonly top: ComputedRef<ScreenRecord | undefined>
@@ -77,6 +81,8 @@ function addressKind(state: unknown): AddressState | undefined {
 const REVEAL_MS = 400
 
 export function createNavigator(options: NavigatorOptions): Navigator {
+  const byPath = new Map(options.routes.routes.map((r) => [r.path, r]))
+  const entryRoute = options.routes.routes.find((r) => r.entry) ?? options.routes.routes[0]!
   const stack = shallowReactive<ScreenRecord[]>([])
   const tabs = shallowReactive(new Map<string, ScreenRecord>())
   // While a pushed screen slides in, the one it covers stays drawn beneath it.
@@ -111,7 +117,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function target(url: string): Target | undefined {
     const { path, query } = splitUrl(url)
-    const route = findRoute(path)
+    const route = byPath.get(path)
     if (!route) options.notice?.(`页面不存在：${path}`)
     return route && { route, query }
   }
@@ -289,13 +295,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   /** Reopens what the address names: its screen above the root it was opened from (a reload). */
   async function doStart(rootUrl: string | undefined, topUrl: string | undefined): Promise<void> {
     if (stack.length) return changed()
-    let rootT: Target = (rootUrl && target(rootUrl)) || { route: ENTRY_ROUTE, query: {} }
+    let rootT: Target = (rootUrl && target(rootUrl)) || { route: entryRoute, query: {} }
     let topT = topUrl ? target(topUrl) : undefined
     if (topT?.route.tab !== undefined) [rootT, topT] = [topT!, undefined]
     if (topT && joinUrl(topT.route.path, topT.query) === joinUrl(rootT.route.path, rootT.query)) topT = undefined
     let rootC = await load(rootT.route)
-    if (!rootC && rootT.route !== ENTRY_ROUTE) {
-      rootT = { route: ENTRY_ROUTE, query: {} }
+    if (!rootC && rootT.route !== entryRoute) {
+      rootT = { route: entryRoute, query: {} }
       rootC = await load(rootT.route)
     }
     if (!rootC) return
@@ -386,7 +392,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       const topUrl = bar?.hash().replace(/^#\/?/, '') || undefined
       void enqueue(() => doStart(saved?.root, topUrl))
     },
-    whenIdle: () => queue,
+    // Operations asked for while waiting (a screen's show opening another) are waited for too.
+    async whenIdle() {
+      let seen: Promise<void>
+      do {
+        seen = queue
+        await seen
+      } while (seen !== queue)
+    },
     get stack() {
       return stack
     },
@@ -394,6 +407,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   shells.set(navigator, {
+    table: options.routes,
     screens,
     top,
     isVisible: (r) => r === top.value || (reveal.value?.below === r && reveal.value.above === top.value),

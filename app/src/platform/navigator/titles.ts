@@ -1,8 +1,8 @@
-import { DEFAULT_TITLE, type RouteDef } from '@/core/routes'
+import type { RouteDef } from '../types'
 
-/** The title bar text: the screen's own (`setTitle`), else the route's; login bars stay empty. */
-export function screenTitle(route: RouteDef, own?: string): string {
+/** The title bar text: the screen's own (`setTitle`), else the route's, else the table's default; login bars stay empty. */
+export function screenTitle(route: RouteDef, defaultTitle: string, own?: string): string {
   if (own !== undefined) return own
   if (route.bar === 'login') return ''
-  return route.title || DEFAULT_TITLE
+  return route.title || defaultTitle
 }

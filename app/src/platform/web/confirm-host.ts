@@ -4,6 +4,17 @@ import './dialog-styles'
 import type { ConfirmOptions } from '../types'
 import { mountOverlay } from './overlay'
 
+/** The content in runs, each piece that must stay whole marked so; the runs join back to the content. */
+export function contentRuns(content: string, unbroken: readonly string[] = []): { text: string; whole: boolean }[] {
+  const pieces = unbroken.filter(Boolean)
+  if (!pieces.length) return [{ text: content, whole: false }]
+  const escaped = pieces.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+  return content
+    .split(new RegExp(`(${escaped.join('|')})`))
+    .filter(Boolean)
+    .map((text) => ({ text, whole: pieces.includes(text) }))
+}
+
 export interface ConfirmView {
   current?: { options: ConfirmOptions }
   show: boolean
@@ -19,7 +30,9 @@ export function mountConfirmHost(view: ConfirmView, answer: (confirmed: boolean)
       return h(Dialog, {
         show: view.show,
         title: options.title,
-        message: options.content,
+        message: options.unbroken?.length
+          ? () => contentRuns(options.content, options.unbroken).map((run) => (run.whole ? h('span', { style: { whiteSpace: 'nowrap' } }, run.text) : run.text))
+          : options.content,
         showCancelButton: options.showCancel !== false,
         confirmButtonText: options.confirmText,
         cancelButtonText: options.cancelText,

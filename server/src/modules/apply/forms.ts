@@ -92,28 +92,32 @@ export const complexForm = z.object({ ...operatorForm, ...place, business_times:
 
 export const propertyForm = z.object(operatorForm)
 
-type Check<F> = readonly [passes: (f: F) => boolean, message: string]
-
-/** Runs the checks in order and answers the first failure's message, the way the forms do. */
-export function firstFailure<F>(form: F, checks: readonly Check<F>[]): string | undefined {
-  return checks.find(([passes]) => !passes(form))?.[1]
+/** One check of a form, of the same shape as the client's (`app/src/core/checks.ts`), so both read alike. */
+export interface Check<F> {
+  fails: (form: F) => boolean
+  msg: string
 }
 
-const filled = (v: string) => v !== ''
-const picked = (f: { address: string; lng: number | null; lat: number | null }) => filled(f.address) && f.lng !== null && f.lat !== null
+/** Runs the checks in order and answers the first failure's message, the way the client's forms do. */
+export function firstFailure<F>(checks: readonly Check<F>[], form: F): string | undefined {
+  return checks.find((check) => check.fails(form))?.msg
+}
+
+const blank = (v: string) => v === ''
+const unpicked = (f: { address: string; lng: number | null; lat: number | null }) => blank(f.address) || f.lng === null || f.lat === null
 
 function contactChecks<F extends { phone: string; captcha: string }>(): Check<F>[] {
   return [
-    [(f) => filled(f.phone), '请输入联系电话'],
-    [(f) => MOBILE.test(f.phone), '请输入正确的联系电话'],
-    [(f) => filled(f.captcha), '请输入验证码'],
+    { fails: (f) => blank(f.phone), msg: '请输入联系电话' },
+    { fails: (f) => !MOBILE.test(f.phone), msg: '请输入正确的联系电话' },
+    { fails: (f) => blank(f.captcha), msg: '请输入验证码' },
   ]
 }
 
 function identityChecks<F extends { business_name: string; identity_card: string }>(): Check<F>[] {
   return [
-    [(f) => filled(f.business_name), '请输入姓名'],
-    [(f) => isIdcard(f.identity_card), '请输入格式正确的身份证号码'],
+    { fails: (f) => blank(f.business_name), msg: '请输入姓名' },
+    { fails: (f) => !isIdcard(f.identity_card), msg: '请输入格式正确的身份证号码' },
   ]
 }
 
@@ -122,9 +126,9 @@ function licenceChecks<F extends { enterprise_name: string; credit_code: string;
   applies: (f: F) => boolean = () => true,
 ): Check<F>[] {
   return [
-    [(f) => !applies(f) || filled(f.enterprise_name), companyName],
-    [(f) => !applies(f) || filled(f.credit_code), '请输入统一信用代码'],
-    [(f) => !applies(f) || filled(f.business_address), '请输入注册地址'],
+    { fails: (f) => applies(f) && blank(f.enterprise_name), msg: companyName },
+    { fails: (f) => applies(f) && blank(f.credit_code), msg: '请输入统一信用代码' },
+    { fails: (f) => applies(f) && blank(f.business_address), msg: '请输入注册地址' },
   ]
 }
 
@@ -137,29 +141,29 @@ const runsEnterprise = (f: MerchantForm) => f.type !== 2
 
 export const merchantChecks: readonly Check<MerchantForm>[] = [
   ...identityChecks<MerchantForm>(),
-  [(f) => f.goods_firstcat_id > 0, '请选择所属行业'],
-  [(f) => f.goods_secondcat_id > 0, '请选择二级分类'],
+  { fails: (f) => f.goods_firstcat_id <= 0, msg: '请选择所属行业' },
+  { fails: (f) => f.goods_secondcat_id <= 0, msg: '请选择二级分类' },
   ...licenceChecks<MerchantForm>('请输入企业名称', runsEnterprise),
-  [(f) => filled(f.name), '请输入店铺名称'],
-  [picked, '请选择经营地点'],
-  [(f) => filled(f.details_address), '请输入详细地址'],
+  { fails: (f) => blank(f.name), msg: '请输入店铺名称' },
+  { fails: unpicked, msg: '请选择经营地点' },
+  { fails: (f) => blank(f.details_address), msg: '请输入详细地址' },
   ...contactChecks<MerchantForm>(),
 ]
 
-const regionChosen = (f: PromoterForm) => f.province_id > 0 && f.city_id > 0 && f.area_id > 0
+const regionMissing = (f: PromoterForm) => f.province_id <= 0 || f.city_id <= 0 || f.area_id <= 0
 
 export const companyChecks: readonly Check<PromoterForm>[] = [
-  [regionChosen, '请选择入驻区域'],
-  [(f) => filled(f.business_name), '请输入姓名'],
-  [(f) => filled(f.name), '请输入公司名字'],
-  [(f) => filled(f.credit_code), '请输入统一信用代码'],
-  [(f) => filled(f.business_address), '请输入注册地址'],
-  [picked, '请选择经营地点'],
+  { fails: regionMissing, msg: '请选择入驻区域' },
+  { fails: (f) => blank(f.business_name), msg: '请输入姓名' },
+  { fails: (f) => blank(f.name), msg: '请输入公司名字' },
+  { fails: (f) => blank(f.credit_code), msg: '请输入统一信用代码' },
+  { fails: (f) => blank(f.business_address), msg: '请输入注册地址' },
+  { fails: unpicked, msg: '请选择经营地点' },
   ...contactChecks<PromoterForm>(),
 ]
 
 export const personChecks: readonly Check<PromoterForm>[] = [
-  [regionChosen, '请选择入驻区域'],
+  { fails: regionMissing, msg: '请选择入驻区域' },
   ...identityChecks<PromoterForm>(),
   ...contactChecks<PromoterForm>(),
 ]
@@ -167,17 +171,17 @@ export const personChecks: readonly Check<PromoterForm>[] = [
 export const complexChecks: readonly Check<ComplexForm>[] = [
   ...identityChecks<ComplexForm>(),
   ...licenceChecks<ComplexForm>('请输入公司名字'),
-  [(f) => filled(f.name), '请输入商业名称'],
-  [picked, '请选择商业地点'],
-  [(f) => filled(f.details_address), '请输入详细地址'],
-  [(f) => filled(f.business_times), '请输入营业时间'],
+  { fails: (f) => blank(f.name), msg: '请输入商业名称' },
+  { fails: unpicked, msg: '请选择商业地点' },
+  { fails: (f) => blank(f.details_address), msg: '请输入详细地址' },
+  { fails: (f) => blank(f.business_times), msg: '请输入营业时间' },
   ...contactChecks<ComplexForm>(),
 ]
 
 export const propertyChecks: readonly Check<PropertyForm>[] = [
   ...identityChecks<PropertyForm>(),
   ...licenceChecks<PropertyForm>('请输入公司名字'),
-  [(f) => filled(f.name), '请输入项目名称'],
-  [(f) => filled(f.details_address), '请输入详细地址'],
+  { fails: (f) => blank(f.name), msg: '请输入项目名称' },
+  { fails: (f) => blank(f.details_address), msg: '请输入详细地址' },
   ...contactChecks<PropertyForm>(),
 ]

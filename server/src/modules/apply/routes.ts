@@ -9,6 +9,7 @@ import {
   complexForm,
   DEADLINES,
   firstFailure,
+  type Check,
   KIND,
   merchantChecks,
   merchantForm,
@@ -46,12 +47,12 @@ export function applyRoutes(r: Router, ctx: Ctx) {
   function submit<F extends Contact>(
     account: Account,
     form: F,
-    checks: Parameters<typeof firstFailure<F>>[1],
+    checks: readonly Check<F>[],
     build: (f: Omit<F, 'captcha'>) => { identity_type: number; name: string; fields: Fields },
     references: (f: F) => void = () => {},
   ) {
     const previous = assertMayApply(db, account)
-    const failure = firstFailure(form, checks)
+    const failure = firstFailure(checks, form)
     if (failure) refuse(failure)
     references(form)
     ctx.sms.check(form.phone, 'apply', form.captcha)
@@ -115,7 +116,7 @@ export function applyRoutes(r: Router, ctx: Ctx) {
     path: P,
     kind: number,
     form: ContractInput<P, S>,
-    checks: Parameters<typeof firstFailure<z.output<S>>>[1],
+    checks: readonly Check<z.output<S>>[],
   ) {
     r.post(path as OperatorPath, {
       auth: APPLICANTS,

@@ -1,0 +1,39 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { session } from '@/core/session'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+})
+
+describe('the session read back after a restart', () => {
+  it.each([
+    ['a token whose account had arrived', { token: 'T', isLogin: true }, 'T', true],
+    ['a token whose account never arrived', { token: 'T', isLogin: false }, 'T', false],
+    ['the flag of the earlier release, kept in the user record', { token: 'T', 'user-store': { isLogin: true } }, 'T', true],
+    ['its own flag before the earlier one', { token: 'T', isLogin: false, 'user-store': { isLogin: true } }, 'T', false],
+    ['a flag without a token', { isLogin: true }, '', false],
+    ['a token that is not text', { token: 5, isLogin: true }, '', false],
+    ['a flag that is not true', { token: 'T', isLogin: 'yes' }, 'T', false],
+    ['nothing', {}, '', false],
+  ])('%s', (_, stored: Record<string, unknown>, token, isLogin) => {
+    for (const [key, value] of Object.entries(stored)) fake.storage.set(key, value)
+    expect([session.token(), session.isLogin()]).toEqual([token, isLogin])
+  })
+})
+
+describe('a session from login to logout', () => {
+  it('holds the token at once, is logged in only once the account arrives, and ends with nothing stored', () => {
+    session.confirm()
+    expect(session.isLogin()).toBe(false)
+    session.begin('T')
+    expect([session.token(), session.isLogin(), fake.storage.get('token')]).toEqual(['T', false, 'T'])
+    session.confirm()
+    expect([session.isLogin(), fake.storage.get('isLogin')]).toEqual([true, true])
+    session.end()
+    expect([session.token(), session.isLogin(), fake.storage.get('token'), fake.storage.get('isLogin')]).toEqual(['', false, undefined, false])
+  })
+})

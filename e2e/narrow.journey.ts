@@ -1,0 +1,79 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, shot, skipConsent, test } from './fixtures'
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+
+/** The characters at which the element's text wraps: for each line after the first, the last character before it. */
+function breaksIn(element: Locator): Promise<string[]> {
+  return element.evaluate((el) => {
+    const chars: { char: string; top: number }[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange()
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        const rect = range.getBoundingClientRect()
+        if (rect.width > 0) chars.push({ char: text[i]!, top: Math.round(rect.top) })
+      }
+    }
+    return chars.slice(1).flatMap((c, i) => (c.top > chars[i]!.top ? [chars[i]!.char] : []))
+  })
+}
+
+async function logIn(page: Page, mobile: string) {
+  const login = screen(page, 'pages/login/login')
+  await login.locator('input[name="account"]').fill(mobile)
+  await login.locator('input[name="password"]').fill(PASSWORD)
+  await login.locator('.van-checkbox').click()
+  // Enter in the password field submits, as the button does.
+  await login.locator('input[name="password"]').press('Enter')
+  await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+}
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test.beforeEach(async ({ page }) => {
+    await skipConsent(page)
+  })
+
+  for (const route of ['pages/login/loginbyphone', 'pages/login/register', 'pages/login/forget']) {
+    test(`${route}: the code button leaves room for the code field's placeholder`, async ({ page }) => {
+      await page.goto(`/#/${route}`)
+      const code = screen(page, route).locator('input[name="captcha"], input[name="code"]')
+      await expect(code).toBeVisible()
+      const room = await code.evaluate((input: HTMLInputElement) => {
+        const probe = document.createElement('span')
+        probe.style.font = getComputedStyle(input).font
+        probe.style.position = 'absolute'
+        probe.textContent = input.placeholder
+        document.body.append(probe)
+        const needed = probe.getBoundingClientRect().width
+        probe.remove()
+        return { needed, has: input.clientWidth }
+      })
+      expect(room.has).toBeGreaterThanOrEqual(room.needed)
+      await shot(page, `${route.split('/').pop()}-320`)
+    })
+  }
+
+  test('the back-office address wraps between its parts, and the service number stays whole', async ({ page }) => {
+    await page.goto('/')
+    await logIn(page, '13800000023')
+    const address = screen(page, 'pages/index/index').locator('[data-field="path"]')
+    await expect(address).toHaveText(/\/admin\/$/)
+    for (const char of await breaksIn(address)) expect('/.?&=').toContain(char)
+    await shot(page, 'backoffice-320')
+
+    await screen(page, 'pages/index/index').locator('.info-page__settings').click()
+    await screen(page, 'pages/index/set').getByText('注销账号').click()
+    const message = page.getByRole('dialog').locator('.van-dialog__message')
+    const phone = message.locator('span')
+    await expect(phone).toHaveText(/^\S+$/)
+    expect(await breaksIn(phone)).toEqual([])
+    await shot(page, 'deletion-320')
+  })
+})
