@@ -177,11 +177,12 @@ describe('the order detail screen', () => {
     expect(screen().text()).toContain('入住日期2026-12-19')
   })
 
-  it('a goods line asks for the product screen, which this client has not: nothing opens', async () => {
+  it('a goods line opens nothing: this client has no product screen', async () => {
     const { screen, fake, settle } = await openDetail(base)
-    await screen().find('.order-detail__goods').trigger('click')
+    const before = fake.navigator.calls.length
+    await screen().find('.order-line').trigger('click')
     await settle()
-    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/shop/product?id=5' })
+    expect(fake.navigator.calls.slice(before)).toEqual([])
     expect(fake.navigator.stack.at(-1)!.route.path).toBe('pages/order/order-detail')
   })
 

@@ -1,4 +1,5 @@
 import type { OrderRecord } from '@/api/orders'
+import { session } from '@/core/session'
 import type { FakePlatform, FakeRequest } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
@@ -9,9 +10,9 @@ import type { Component } from 'vue'
 export async function merchantScreen(url: string, screens: Record<string, Component>, before?: (fake: FakePlatform) => void) {
   const tab = url === 'pages/order/order'
   const opened = await openScreen(tab ? 'pages/index/index' : url, screens, (fake) => {
-    fake.storage.set('token', 'tok')
+    session.begin('tok')
+    session.confirm()
     const user = useUserStore()
-    user.isLogin = true
     user.userinfo = { id: 1, identity_type: 4 }
     user.applyDetails = { audit_status: 1 }
     user.shopinfo = { name: '禾记鲜果', is_hotel: 0 }
