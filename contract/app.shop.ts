@@ -60,7 +60,7 @@ export interface ShopProfile {
 export interface GoodsListItem {
   id: number
   cat_id: number
-  /** 1 physical goods, 2 service. */
+  /** 1 zero-profit goods, 2 ordinary goods. */
   type: number
   name: string
   info: string
@@ -70,7 +70,7 @@ export interface GoodsListItem {
   market_price: Yuan
   stock: number
   is_spec: number
-  /** 1 on sale, 2 off sale, 3 in review, 4 rejected, 5 draft (the list's filter codes). */
+  /** 1 waiting for review, 2 rejected, 3 on sale, 4 off sale, 5 draft (the list's filter codes). */
   status: number
   reject: string
   createtime: Seconds
@@ -255,10 +255,10 @@ interface ShopActions {
   goodsDetails: Get<{ goods_id: Id }, GoodsDetails>
   addGoods: Post<GoodsForm, { goods_id: number }>
   editGoods: Post<GoodsForm & { goods_id: Id }, { goods_id: number }>
-  /** Puts the goods on or off sale, whichever it is not. */
+  /** Takes goods on sale off sale. */
   setGoodsStatus: Post<{ goods_id: Id }, null>
   delGoods: Post<{ goods_id: Id }, null>
-  /** `number` is the new stock of the goods, or of its spec `spec_id`. */
+  /** `number` is the new stock of goods without specs; with specs `spec_id` and `number` are the specs' ids and stocks, each joined with "," in the same order. */
   setGoodsStock: Post<{ goods_id: Id; spec_id?: Id; number: Num }, null>
   catList: Get<Page, GoodsCategory[]>
   addCat: Post<{ name: string }, { cat_id: number }>

@@ -202,6 +202,8 @@ test('the promoter: wallet, commission history over a date range and payout acco
 test('the promoter sets the payout password and withdraws', async ({ page }) => {
   await login(page, COMPANY)
   await open(page, 'pages/recommend/moneyinfo')
+  // The promoter record may still be on its way: read the balance once it has come.
+  await expect(screen(page, 'pages/recommend/moneyinfo').locator('[data-balance]')).not.toHaveText('0.00')
   const before = await balanceOf(page, 'recommend')
   expect(before).toBeGreaterThan(10)
   await screen(page, 'pages/recommend/moneyinfo').getByRole('button', { name: '提现' }).click()

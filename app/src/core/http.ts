@@ -140,10 +140,10 @@ export const $http = {
   post<T = unknown>(path: string, body: Body = {}, options: RequestOptions = {}): HttpRequest<Envelope<T>> {
     return send<T>('POST', url(path), JSON.stringify(body), options)
   },
-  /** Multipart upload of one file in the field `file`. */
-  upload<T = unknown>(path: string, file: Blob, fileName = 'image', options: RequestOptions = {}): HttpRequest<Envelope<T>> {
+  /** Multipart upload of one file, in the field `file` unless `options.field` names another. */
+  upload<T = unknown>(path: string, file: Blob, fileName = 'image', options: RequestOptions & { field?: string } = {}): HttpRequest<Envelope<T>> {
     const form = new FormData()
-    form.append('file', file, file instanceof File ? file.name : fileName)
+    form.append(options.field ?? 'file', file, file instanceof File ? file.name : fileName)
     return send<T>('POST', url(path), form, options)
   },
 }

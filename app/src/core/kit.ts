@@ -12,6 +12,12 @@ export interface ModalOptions {
   unbroken?: readonly string[]
 }
 
+/** Where `chooseImg` sends the pictures: the platform's upload endpoint and its field unless told otherwise. */
+export interface UploadTarget {
+  path?: string
+  field?: string
+}
+
 const timers = new Map<string, ReturnType<typeof setTimeout>>()
 
 function later(delay: number | undefined, action: () => void): void {
@@ -93,15 +99,18 @@ export const $api = {
     platform.navigator.back(1)
   },
 
-  /** Picks up to `count` pictures, uploads each in picking order and completes with their server paths. */
-  chooseImg(count = 1): HttpRequest<string[]> {
+  /**
+   * Picks up to `count` pictures, uploads each in picking order and completes with their server paths.
+   * Widgets that are told where to upload (the rich-text editor) pass their own path and field.
+   */
+  chooseImg(count = 1, target: UploadTarget = {}): HttpRequest<string[]> {
     const run = async () => {
       const files = (await platform.media.pickImages(count)).slice(0, count)
       if (files.length === 0) throw new HttpFailure('cancelled', 0)
       platform.dialogs.loading('上传中')
       const paths: string[] = []
       for (const file of files) {
-        const res = await $http.upload<Data<'/api/common/upload'>>('/api/common/upload', file)
+        const res = await $http.upload<Data<'/api/common/upload'>>(target.path ?? '/api/common/upload', file, undefined, { field: target.field })
         paths.push(res.data.url)
       }
       platform.dialogs.hideLoading()

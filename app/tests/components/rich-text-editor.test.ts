@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import RichTextEditor from '@/components/rich-text/RichTextEditor.vue'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+})
+const mounted: VueWrapper[] = []
+// The editor's view keeps timers of its own; it must be gone before the document is.
+afterEach(async () => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  document.body.innerHTML = ''
+})
+
+async function editor(html = '') {
+  const wrapper = mount(RichTextEditor, { props: { modelValue: html, uploadPath: '/api/common/upload', uploadField: 'file' }, attachTo: document.body })
+  mounted.push(wrapper)
+  await flushPromises()
+  const doc = () => wrapper.find('.rich-editor__doc').element
+  const changes = () => (wrapper.emitted('update:modelValue') ?? []).map((e) => e[0] as string)
+  async function insertPicture(answer: unknown) {
+    fake.media.pickQueue.push([new File(['x'], 'p.jpg', { type: 'image/jpeg' })])
+    fake.transport.on('/api/common/upload', () => answer)
+    await wrapper.find('[aria-label="插入图片"]').trigger('click')
+    await flushPromises()
+  }
+  return { wrapper, doc, changes, insertPicture }
+}
+
+describe('the rich-text editor', () => {
+  it('starts from the given HTML made safe: no scripts, no event handlers', async () => {
+    const { doc } = await editor('<p>好吃<img src="/uploads/a.jpg" onerror="window.hacked=1"></p><script>window.hacked=1</script>')
+    expect(doc().innerHTML).toContain('好吃')
+    expect(doc().querySelector('img')?.getAttribute('src')).toBe('/uploads/a.jpg')
+    expect(doc().innerHTML).not.toMatch(/onerror|<script/i)
+  })
+
+  it('uploads an inserted picture itself and reports the HTML with it', async () => {
+    const { doc, changes, insertPicture } = await editor('<p>甜</p>')
+    await insertPicture({ code: 1, msg: '上传成功', data: { url: '/uploads/new.jpg' } })
+    const sent = fake.transport.sent('/api/common/upload')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.form!.get('file')).toBeInstanceOf(File)
+    expect(doc().querySelector('img')?.getAttribute('src')).toBe('/uploads/new.jpg')
+    expect(changes().at(-1)).toContain('<img src="/uploads/new.jpg"')
+  })
+
+  it('a refused picture shows the platform’s message and inserts nothing', async () => {
+    const { doc, changes, insertPicture } = await editor('<p>甜</p>')
+    await insertPicture({ code: 0, msg: '图片大小不能超过2M', data: null })
+    expect(fake.dialogs.toasts).toEqual(['图片大小不能超过2M'])
+    expect(doc().querySelector('img')).toBeNull()
+    expect(changes()).toEqual([])
+  })
+
+  it('follows a new value from outside, and clears itself when told, reporting the empty text', async () => {
+    const { wrapper, doc, changes } = await editor('')
+    await wrapper.setProps({ modelValue: '<p>后来的详情</p>' })
+    expect(doc().textContent).toBe('后来的详情')
+    ;(wrapper.vm as unknown as { clear(): void }).clear()
+    await flushPromises()
+    expect(doc().textContent).toBe('')
+    expect(changes().at(-1)).toBe('')
+  })
+
+  it('the toolbar marks text bold', async () => {
+    const { wrapper, changes } = await editor('<p>产地直发</p>')
+    // Select everything, then bold it.
+    const editorEl = wrapper.find('.rich-editor__doc').element as HTMLElement
+    editorEl.focus()
+    document.getSelection()?.selectAllChildren(editorEl)
+    document.dispatchEvent(new Event('selectionchange'))
+    await flushPromises()
+    await wrapper.find('[aria-label="加粗"]').trigger('click')
+    await flushPromises()
+    expect(changes().at(-1)).toBe('<p><strong>产地直发</strong></p>')
+  })
+})
