@@ -69,7 +69,7 @@ export default defineConfig(({ mode }) => {
     root: 'app',
     envDir: '..',
     // Only these settings reach the client bundle.
-    envPrefix: ['CIPHER_', 'API_URL', 'WEB_URL', 'SERVICE_PHONE'],
+    envPrefix: ['CIPHER_', 'API_URL', 'WEB_URL', 'SERVICE_PHONE', 'MAP_TILE_URL'],
     resolve: {
       alias: {
         '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),

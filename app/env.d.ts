@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly API_URL: string
   readonly WEB_URL: string
   readonly SERVICE_PHONE: string
+  readonly MAP_TILE_URL: string
 }

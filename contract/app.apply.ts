@@ -52,6 +52,12 @@ export interface PromoterApplication extends ApplicationBase, Place {
   area_id: Id
 }
 
+/** The individual promoter's own screen sends its half alone; the platform reads the rest as empty. */
+export type IndividualPromoterApplication = Pick<
+  PromoterApplication,
+  'type' | 'province_id' | 'city_id' | 'area_id' | 'idcard_front_image' | 'idcard_reverse_image' | 'business_name' | 'identity_card' | 'phone' | 'captcha'
+>
+
 export interface PropertyApplication extends ApplicationBase {
   name: string
   enterprise_name: string
@@ -107,7 +113,7 @@ export interface BackOffice {
 /** `/api/app.apply/…` and the back offices of complexes and property managers. */
 export interface ApplyEndpoints {
   '/api/app.apply/shopApply': Post<MerchantApplication, null>
-  '/api/app.apply/dealerCompanyApply': Post<PromoterApplication, null>
+  '/api/app.apply/dealerCompanyApply': Post<IndividualPromoterApplication & Partial<PromoterApplication>, null>
   '/api/app.apply/commerceApply': Post<ComplexApplication, null>
   '/api/app.apply/propertyApply': Post<PropertyApplication, null>
   '/api/app.apply/applyDetails': Get<NoFields, ApplicationRecord | NoApplication>

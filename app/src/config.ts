@@ -11,6 +11,11 @@ export const config = {
   cipherIv: import.meta.env.CIPHER_IV ?? '',
   /** The platform's customer-service number. */
   servicePhone: import.meta.env.SERVICE_PHONE ?? '',
+  /**
+   * Map tiles of the location picker, a Leaflet URL template ("https://…/{z}/{x}/{y}.png"). Empty: the map
+   * area stays blank, and the point is still picked by dragging the marker or by the current position.
+   */
+  mapTileUrl: import.meta.env.MAP_TILE_URL ?? '',
   requestTimeoutMs: 60000,
   version: __APP_VERSION__,
 }

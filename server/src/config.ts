@@ -23,6 +23,8 @@ export interface Config {
   webUrl: string
   /** The client's API base address when it is not this server (its origin joins the page's policy). */
   apiUrl: string
+  /** The client's map tile template (`MAP_TILE_URL`); its host joins the page's picture sources. */
+  mapTileUrl: string
   logLevel: string
   /** Lets the /dev/ surface run on a server that listens beyond the loopback. */
   devPublic: boolean
@@ -66,6 +68,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     clientDir: env.CLIENT_DIR || 'dist',
     webUrl: env.WEB_URL || '',
     apiUrl: env.API_URL || '',
+    mapTileUrl: env.MAP_TILE_URL || '',
     logLevel: env.LOG_LEVEL || 'info',
     devPublic: env.PLATFORM_DEV_PUBLIC === '1',
     loginMaxFailures: num(env.LOGIN_MAX_FAILURES, 5),

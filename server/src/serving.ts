@@ -47,19 +47,31 @@ function origin(url: string): string {
 }
 
 /**
+ * Where map tiles come from, as a policy source: the tile template's scheme and host, with a `{s}`
+ * subdomain as a wildcard ("https://{s}.tiles.example/{z}/{x}/{y}.png" → "https://*.tiles.example").
+ */
+export function tileSource(template: string): string {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim())
+  if (!match) return ''
+  const host = match[2]!.replace(/^\{s\}\./, '*.')
+  return /^(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(host) ? `${match[1]!.toLowerCase()}://${host}` : ''
+}
+
+/**
  * The Content-Security-Policy of an answer. The client runs only its own scripts and styles (Vue and
  * Vant set inline styles through the CSSOM, which a policy does not govern); the platform's pages
  * show agreement HTML whose inline styles are kept, in a sandboxed frame that runs nothing.
  */
-export function contentSecurityPolicy(config: Pick<Config, 'apiUrl'>, path: string): string {
+export function contentSecurityPolicy(config: Pick<Config, 'apiUrl' | 'mapTileUrl'>, path: string): string {
   const api = origin(config.apiUrl)
   const self = api ? `'self' ${api}` : "'self'"
+  const tiles = tileSource(config.mapTileUrl)
   const platformPage = PLATFORM_PAGES.test(path)
   return [
     "default-src 'self'",
     "script-src 'self'",
     platformPage ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
-    `img-src ${self} data: blob:`,
+    `img-src ${self} data: blob:${tiles ? ` ${tiles}` : ''}`,
     `connect-src ${self}`,
     "font-src 'self'",
     "object-src 'none'",
@@ -73,7 +85,7 @@ export function contentSecurityPolicy(config: Pick<Config, 'apiUrl'>, path: stri
  * Headers every answer carries, made once per kind of answer (API, client, platform page, framed page)
  * since they are the same for every request of a kind.
  */
-export function securityHeaders(config: Pick<Config, 'apiUrl'>): (url: string) => Readonly<Record<string, string>> {
+export function securityHeaders(config: Pick<Config, 'apiUrl' | 'mapTileUrl'>): (url: string) => Readonly<Record<string, string>> {
   const make = (path: string, extra: Record<string, string> = {}) => ({
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',

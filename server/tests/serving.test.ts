@@ -6,7 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { exposureProblem, isLoopback } from '../src/config.js'
 import { openDb } from '../src/db/index.js'
-import { clientCacheControl, jsonDepth } from '../src/serving.js'
+import { clientCacheControl, contentSecurityPolicy, jsonDepth, tileSource } from '../src/serving.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 import { api, devOrder, MOBILE } from './shop-fixture.js'
 
@@ -188,5 +188,25 @@ describe('security headers', () => {
     expect(await policy('/')).toContain("style-src 'self';")
     expect(await policy('/admin/')).toContain("frame-ancestors 'none'")
     expect(await policy('/appdownload/')).toContain("frame-ancestors 'self'")
+  })
+})
+
+describe('map tiles in the page policy', () => {
+  it.each([
+    ['', ''],
+    ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example'],
+    ['https://{s}.tiles.example/{z}/{x}/{y}.png', 'https://*.tiles.example'],
+    ['HTTP://tiles.example:8080/{z}/{x}/{y}.png', 'http://tiles.example:8080'],
+    ['javascript:alert(1)//{z}', ''],
+    ["https://tiles.example'; script-src *;/{z}", ''],
+    ['//tiles.example/{z}/{x}/{y}.png', ''],
+  ])('%j gives the picture source %j', (template, source) => {
+    expect(tileSource(template)).toBe(source)
+  })
+
+  it('lets the page draw pictures from the tile server, and nothing else from it', () => {
+    const csp = contentSecurityPolicy({ apiUrl: '', mapTileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png' }, '/')
+    expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example;")
+    expect(csp).toContain("connect-src 'self';")
   })
 })

@@ -8,6 +8,9 @@ import { api, MOBILE, openMerchant, shopId, smsCode } from './shop-fixture.js'
 const { p, token } = await openMerchant()
 
 const info = async (t = token) => (await p.call('GET', api('info'), {}, t)).data
+// A closure logs the shop out everywhere: those tests have platforms of their own.
+const closing = await openMerchant()
+const ending = await openMerchant()
 
 describe('shop record', () => {
   it('answers every field the dashboard, the profile and the posters read', async () => {
@@ -160,6 +163,8 @@ describe('payout password', () => {
 })
 
 describe('shop closure', () => {
+  const { p, token } = closing
+  const info = async () => (await p.call('GET', api('info'), {}, token)).data
   const images = { business_image: '/uploads/licence.jpg', idcard_front_image: '/uploads/front.jpg', idcard_reverse_image: '/uploads/back.jpg' }
 
   it.each([
@@ -176,12 +181,23 @@ describe('shop closure', () => {
   it('records the application and stops the shop trading', async () => {
     const code = smsCode(p, '13800000001', 'close')
     expect(await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: code, ...images }, token)).toMatchObject({ code: 1 })
-    expect(await info()).toMatchObject({ closing: 1, business_status: 0 })
+    const fresh = await p.login(MOBILE.shop)
+    expect((await p.call('GET', api('info'), {}, fresh)).data).toMatchObject({ closing: 1, business_status: 0 })
     expect(p.ctx.db.prepare('SELECT business_image, status FROM shop_closures WHERE shop_id = ?').all(shopId(p, MOBILE.shop))).toEqual([{ business_image: '/uploads/licence.jpg', status: 0 }])
-    expect(await p.call('GET', api('setBusinessStatus'), { business_status: 1 }, token)).toMatchObject({ code: 0, msg: '闭店申请审核中，暂不能营业' })
+    expect(await p.call('GET', api('setBusinessStatus'), { business_status: 1 }, fresh)).toMatchObject({ code: 0, msg: '闭店申请审核中，暂不能营业' })
     expect(await p.call('POST', '/dev/order', { mobile: MOBILE.shop, pay: true })).toMatchObject({ code: 0, msg: '店铺已申请闭店，暂停交易' })
     const again = smsCode(p, '13800000001', 'close', '975310')
-    expect(await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: again, ...images }, token)).toMatchObject({ code: 0, msg: '闭店申请已提交，请耐心等待审核' })
+    expect(await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: again, ...images }, fresh)).toMatchObject({ code: 0, msg: '闭店申请已提交，请耐心等待审核' })
+  })
+
+  it('ends every session of the shop once the application is accepted, and only then', async () => {
+    const { p, token } = ending
+    const other = await p.login(MOBILE.shop)
+    await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: '1', ...images }, token)
+    expect(await p.call('GET', api('info'), {}, other)).toMatchObject({ code: 1 })
+    const code = smsCode(p, '13800000001', 'close')
+    expect(await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: code, ...images }, token)).toMatchObject({ code: 1 })
+    for (const t of [token, other]) expect(await p.call('GET', api('info'), {}, t)).toMatchObject({ code: 401 })
   })
 })
 

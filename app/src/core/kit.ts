@@ -1,5 +1,6 @@
 import type { Data } from '@contract'
 import { platform } from '@/platform'
+import type { PickedLocation } from '@/platform/types'
 import { findRoute, LOGIN_ROUTE, routeTo, splitUrl, type RouteUrl } from './routes'
 import { $http, HttpFailure, HttpRequest } from './http'
 import { session } from './session'
@@ -117,6 +118,11 @@ export const $api = {
       return paths
     }
     return new HttpRequest(run())
+  },
+
+  /** The map location picker; rejects when the user cancels. */
+  chooseLocation(start?: Partial<PickedLocation>): Promise<PickedLocation> {
+    return platform.location.choose(start)
   },
 
   preImg(url: string | string[], start = 0): void {

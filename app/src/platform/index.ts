@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { routeTable } from '@/core/routes'
 import { setColumnWidth } from './layout'
 import { createNavigator } from './navigator/navigator'
@@ -10,6 +11,7 @@ import { createWebConsent } from './web/consent'
 import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
+import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
 import { createWebAddressBar, viewportWidth } from './web/page'
 import { createWebStorage } from './web/storage'
@@ -31,6 +33,7 @@ export const platform: Platform = {
   transport: createWebTransport(),
   dialogs: createWebDialogs(),
   media: createWebMedia(),
+  location: createWebLocation({ permissions, tileUrl: config.mapTileUrl }),
   clipboard: createWebClipboard(permissions),
   launch: createWebLaunch(),
   system: createWebSystem(),

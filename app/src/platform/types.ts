@@ -66,6 +66,21 @@ export interface Media {
   saveImage(src: string, fileName?: string): Promise<void>
 }
 
+/** A point on the map with the address the user gave it. */
+export interface PickedLocation {
+  address: string
+  longitude: number
+  latitude: number
+}
+
+export interface LocationPicker {
+  /**
+   * A full-screen map picker, opening on `start` when given. Resolves the chosen point; rejects when the
+   * user cancels.
+   */
+  choose(start?: Partial<PickedLocation>): Promise<PickedLocation>
+}
+
 export interface Clipboard {
   /** The clipboard's text, or "" when it holds none or cannot be read. */
   read(): Promise<string>
@@ -214,6 +229,7 @@ export interface Platform {
   transport: Transport
   dialogs: Dialogs
   media: Media
+  location: LocationPicker
   clipboard: Clipboard
   launch: LaunchText
   system: System

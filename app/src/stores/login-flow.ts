@@ -24,10 +24,13 @@ export function forgetLogin(): void {
   useUserStore().clear()
 }
 
-/** The logout buttons: the platform is told (its answer not awaited), the login forgotten, login opened. */
-export function logout(): void {
+/**
+ * The logout buttons: the platform is told (its answer not awaited), the login forgotten, login opened.
+ * `ended`: the platform has already ended the session (an accepted shop closure), so it is not asked again.
+ */
+export function logout(ended = false): void {
   // Sent while the token is still held; the answer changes nothing here.
-  userApi.logout()
+  if (!ended) userApi.logout()
   forgetLogin()
   $api.go(LOGIN_ROUTE, 0, 'none')
   $api.msg('退出登录成功')

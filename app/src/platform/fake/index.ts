@@ -11,11 +11,13 @@ import type {
   ConsentTexts,
   Dialer,
   LaunchText,
+  LocationPicker,
   Media,
   Navigator,
   OpenOptions,
   PermissionPrompts,
   PermissionRequest,
+  PickedLocation,
   Platform,
   StorageFacility,
   System,
@@ -39,6 +41,13 @@ export interface FakeMedia extends Media {
   readonly picks: number[]
   readonly previews: { urls: string[]; start: number }[]
   readonly saved: { src: string; fileName?: string }[]
+}
+
+export interface FakeLocation extends LocationPicker {
+  /** What the next picks give, in order; an empty queue (or undefined) is a cancelled pick. */
+  readonly pickQueue: (PickedLocation | undefined)[]
+  /** The start point of every pick asked for. */
+  readonly asked: (Partial<PickedLocation> | undefined)[]
 }
 
 export interface FakeSystem extends System {
@@ -77,6 +86,7 @@ export interface FakePlatform extends Platform {
   transport: FakeTransport
   dialogs: FakeDialogs
   media: FakeMedia
+  location: FakeLocation
   clipboard: Clipboard & { text: string }
   launch: LaunchText & { text: string }
   system: FakeSystem
@@ -127,6 +137,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     async saveImage(src, fileName) {
       media.saved.push({ src, fileName })
+    },
+  }
+
+  const location: FakeLocation = {
+    pickQueue: [],
+    asked: [],
+    async choose(start) {
+      location.asked.push(start)
+      const picked = location.pickQueue.shift()
+      if (!picked) throw new Error('cancelled')
+      return picked
     },
   }
 
@@ -217,6 +238,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     transport: createFakeTransport(),
     dialogs: createFakeDialogs(),
     media,
+    location,
     clipboard,
     launch,
     system,

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import type { ApprovedApplication, Ctx, Router } from '../../context.js'
 import { ok } from '../../context.js'
+import { dropSessions } from '../../auth.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { requestToken } from '../../auth.js'
@@ -206,6 +207,8 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
         ).run(shop.id, shop.phone, input.business_image, input.idcard_front_image, input.idcard_reverse_image, t)
         // A shop on its way out takes no new orders; the merchant can still settle refunds and withdraw.
         db.prepare('UPDATE shops SET closing = 1, business_status = 0, updatetime = ? WHERE id = ?').run(t, shop.id)
+        // The client logs out after the answer; every other device of the shop is logged out here.
+        dropSessions(db, account.id)
       })()
       return ok(null, '闭店申请已提交，请等待平台审核')
     },
