@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, shot as photograph, skipConsent, test } from './fixtures'
+import { login, screen, toast } from './form-steps'
 
 const MERCHANT = '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 const TAB = 'pages/order/order'
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const cards = (page: Page, route = TAB) => screen(page, route).locator('.order-card')
 
 /** A photograph once screens, popups and messages have stopped moving. */
@@ -21,12 +19,7 @@ async function shot(page: Page, name: string) {
 async function logIn(page: Page) {
   await skipConsent(page)
   await page.goto('/')
-  const login = screen(page, 'pages/login/login')
-  await login.locator('input[name="account"]').fill(MERCHANT)
-  await login.locator('input[name="password"]').fill(PASSWORD)
-  await login.locator('.van-checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+  await login(page, MERCHANT)
 }
 
 /** Opens a screen by its address, as a pushed notification or a bookmark would. */
