@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { routeSizeTable } from './scripts/route-sizes'
+import { offlineClient } from './scripts/service-worker'
 
 const version = { name: '1.5.3', code: 153 }
 
@@ -76,9 +78,10 @@ export default defineConfig(({ mode }) => {
         '@': fileURLToPath(new URL('./app/src', import.meta.url)),
       },
     },
-    define: { __APP_VERSION__: JSON.stringify(version) },
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress()],
-    build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: true },
+    // No screen or library here uses the options API (data, methods, mixins): leave its support out of the bundle.
+    define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress(), routeSizeTable(), offlineClient()],
+    build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: true, manifest: true },
     server: {
       host: '127.0.0.1',
       proxy: { '/api': platform, '/uploads': platform, '/push': platform, '/dev': platform },

@@ -43,3 +43,18 @@ export async function smsCode(page: Page, mobile: string): Promise<string> {
   const body = (await res.json()) as { data: { code: string }[] }
   return body.data[0].code
 }
+
+/** Starts the app already logged in as `mobile`, with a token got from the platform beforehand. */
+export async function loginWithToken(page: Page, mobile: string): Promise<void> {
+  const res = await page.request.post('/api/seuser.user/mobileLogin', {
+    data: { account: mobile, password: process.env.DEMO_PASSWORD ?? 'demo123456', join_type: 2 },
+  })
+  const token = ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+  await skipConsent(page)
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('token')) {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('isLogin', 'true')
+    }
+  }, token)
+}

@@ -37,6 +37,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // The offline worker is the offline journey's subject; elsewhere it would only fetch the whole client
+    // behind each fresh page and hide requests from page.route.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

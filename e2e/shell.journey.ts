@@ -1,11 +1,14 @@
 import { gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
+import { buildReport, formatReport, overBudget } from '../scripts/route-sizes'
 import { expect, shot, skipConsent, test } from './fixtures'
 
 test.describe('first run', () => {
   test('asks for consent, then the home sends a logged-out user to login', async ({ page }) => {
     await page.goto('/')
-    const dialog = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
+    // The viewport lets a reader zoom.
+    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no|maximum-scale/)
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')
     await expect(dialog.getByRole('link', { name: '《用户服务协议》' })).toHaveAttribute('href', /\/appdownload\/#\/pages\/index\/agreement\?id=9$/)
@@ -13,7 +16,7 @@ test.describe('first run', () => {
     await shot(page, 'consent')
 
     await dialog.getByRole('button', { name: '暂不同意' }).click()
-    const confirm = page.getByRole('dialog').filter({ hasText: '确认提示' })
+    const confirm = page.getByRole('dialog', { name: '确认提示' })
     await expect(confirm).toContainText('进入应用前，你需先同意')
     await confirm.getByRole('button', { name: '同意并继续' }).click()
 
@@ -46,15 +49,22 @@ async function loadedBytes(page: Page, ready: () => Promise<void>): Promise<numb
   return total
 }
 
-test.describe('the first screen loads at most 100 KB of JavaScript and CSS, gzipped', () => {
-  test('on a first run: the consent dialog', async ({ page }) => {
+test.describe('what the first screen loads, gzipped', () => {
+  test('on a first run: the consent dialog, at most 60 KB of JavaScript and CSS', async ({ page }) => {
     const bytes = await loadedBytes(page, () => expect(page.getByText('服务协议和隐私政策')).toBeVisible())
-    expect(bytes).toBeLessThanOrEqual(100 * 1024)
+    expect(bytes).toBeLessThanOrEqual(60 * 1024)
   })
 
-  test('for a returning user: the login screen', async ({ page }) => {
+  test('for a returning user: the login screen, at most 100 KB', async ({ page }) => {
     await skipConsent(page)
     const bytes = await loadedBytes(page, () => expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible())
     expect(bytes).toBeLessThanOrEqual(100 * 1024)
   })
+})
+
+test('the build keeps the first run and every screen within their budgets', () => {
+  const report = buildReport('dist')
+  console.log(formatReport(report))
+  expect(report.routes.length).toBeGreaterThan(0)
+  expect(overBudget(report)).toEqual([])
 })

@@ -109,6 +109,7 @@ export function securityHeaders(config: Pick<Config, 'apiUrl' | 'mapTileUrl'>): 
 export function clientCacheControl(file: string): string | undefined {
   const name = file.replace(/\.(br|gz)$/, '').replace(/\\/g, '/')
   if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(name)) return 'public, max-age=31536000, immutable'
-  if (/(^|\/)index\.html$/.test(name)) return 'no-cache'
+  // The page and the offline client's worker name every other file: a browser asks again each time.
+  if (/(^|\/)(index\.html|sw\.js)$/.test(name)) return 'no-cache'
   return undefined
 }

@@ -161,6 +161,8 @@ describe('serving the client', () => {
     ['/srv/dist/assets/vendor-D9x_k2Lm.css.br', 'public, max-age=31536000, immutable'],
     ['/srv/dist/index.html', 'no-cache'],
     ['/srv/dist/index.html.gz', 'no-cache'],
+    ['/srv/dist/sw.js', 'no-cache'],
+    ['/srv/dist/sw.js.br', 'no-cache'],
     ['/srv/dist/manifest.webmanifest', undefined],
     ['/srv/dist/static/logo.png', undefined],
   ])('caches %s as %s', (file, rule) => {

@@ -13,6 +13,7 @@ import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
 import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
+import { registerOfflineClient } from './web/offline'
 import { createWebAddressBar, viewportWidth } from './web/page'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
@@ -57,6 +58,7 @@ export const platform: Platform = {
 }
 
 setColumnWidth(viewportWidth())
+registerOfflineClient()
 
 /** Replaces some of the facilities in use; for tests. */
 export function installPlatform(overrides: Partial<Platform>): Platform {

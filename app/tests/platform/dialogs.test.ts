@@ -45,6 +45,21 @@ describe('confirm dialogs', () => {
     expect(second.value).toBe('cancelled')
   })
 
+  it.each([
+    ['its title', { title: '确认提示', content: '确定删除该商品吗？' }, '确认提示'],
+    ['its question when it has no title', { content: '确定打印小票吗？' }, '确定打印小票吗？'],
+  ])('are named by %s', async (_name, options, name) => {
+    const dialogs = createWebDialogs()
+    const answered = settled(dialogs.confirm(options))
+    await vi.waitFor(() => expect(dialogText()).toBe(options.content))
+    const box = document.querySelector('[role="dialog"].van-dialog')!
+    expect(box.getAttribute('aria-label')).toBe(name)
+    expect(box.hasAttribute('aria-labelledby')).toBe(false)
+    click('.van-dialog__confirm')
+    await flushPromises()
+    expect(answered.value).toBe('confirmed')
+  })
+
   it('take the back key as a cancel, unless there is no cancel button', async () => {
     const dialogs = createWebDialogs()
     const withoutCancel = settled(dialogs.confirm({ content: '清先添加分类', showCancel: false }))
@@ -79,6 +94,13 @@ describe('first-run consent', () => {
     confirmQuit: '退出应用',
   }
 
+  /** The consent dialog, found as assistive technology finds it: a dialog named by its title. */
+  function consentDialog(): HTMLElement | undefined {
+    const box = document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]')
+    const title = box && document.getElementById(box.getAttribute('aria-labelledby') ?? '')
+    return title && box.contains(title) ? box : undefined
+  }
+
   function consent() {
     const quits: number[] = []
     const storage = createWebStorage()
@@ -88,21 +110,21 @@ describe('first-run consent', () => {
   it('asks again after a refusal, stays up when quitting is refused, and keeps the agreement with its version', async () => {
     const { quits, storage, consent: c } = consent()
     const agreed = settled(c.ensure(texts, '1'))
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__header')?.textContent).toBe('服务协议和隐私政策'))
+    await vi.waitFor(() => expect(consentDialog()?.querySelector('h2')?.textContent).toBe('服务协议和隐私政策'))
     expect([...document.querySelectorAll('.consent a')].map((a) => a.getAttribute('href'))).toEqual([link('', 9).href, link('', 10).href])
 
-    click('.van-dialog__cancel')
+    click('.consent-box__refuse')
     await flushPromises()
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('确认提示')
-    expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('退出应用')
+    expect(consentDialog()?.querySelector('h2')?.textContent).toBe('确认提示')
+    expect(document.querySelector('.consent-box__refuse')?.textContent).toBe('退出应用')
 
-    click('.van-dialog__cancel')
+    click('.consent-box__refuse')
     await flushPromises()
     expect(quits).toHaveLength(1)
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('确认提示')
+    expect(consentDialog()?.querySelector('h2')?.textContent).toBe('确认提示')
     expect(agreed.value).toBe('pending')
 
-    click('.van-dialog__confirm')
+    click('.consent-box__agree')
     await flushPromises()
     expect(agreed.value).toBe('confirmed')
     expect(storage.get(CONSENT_KEY)).toEqual({ version: '1' })

@@ -240,7 +240,7 @@ describe('the back-office view', () => {
 
   it('opens settings without the merchant rows', async () => {
     const { wrapper, fake } = await realHome('13800000023')
-    await wrapper.find('.info-page__settings').trigger('click')
+    await wrapper.find('button[aria-label="设置"]').trigger('click')
     await settle(fake)
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/index/set' })
   })

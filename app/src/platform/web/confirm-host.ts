@@ -39,6 +39,10 @@ export function mountConfirmHost(view: ConfirmView, answer: (confirmed: boolean)
         closeOnPopstate: false,
         'onUpdate:show': (show: boolean) => (view.show = show),
         callback: (action?: string) => answer(action === 'confirm'),
+        // The kit points aria-labelledby at the title's text rather than at an element, which names
+        // nothing: the dialog is named by its title (or its question) directly.
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content,
       })
     },
   })

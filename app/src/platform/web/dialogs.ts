@@ -1,6 +1,4 @@
 import { reactive } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import './toast-styles'
 import { interceptBackKey } from '../back-key'
 import type { ConfirmOptions, Dialogs } from '../types'
 import type { ConfirmView } from './confirm-host'
@@ -22,6 +20,19 @@ export function createWebDialogs(): Dialogs {
   let active: OpenConfirm | undefined
   let host: Promise<unknown> | undefined
   let releaseBackKey: (() => void) | undefined
+  // Toast calls run in the order made, each once the toast has loaded (a loading indicator closed before
+  // it was drawn stays closed).
+  let toastKit: Promise<typeof import('./toast-kit')> | undefined
+  let toasts: Promise<void> = Promise.resolve()
+  function withToast(run: (kit: typeof import('./toast-kit')) => void): void {
+    toasts = toasts
+      .then(() => (toastKit ??= import('./toast-kit')))
+      .then(run)
+      .catch(() => {
+        // The toast could not load (offline without the cached client): try again with the next one.
+        toastKit = undefined
+      })
+  }
 
   /** The dialog itself loads with the first confirm: no screen asks one while the app starts. */
   function drawn(): Promise<unknown> {
@@ -54,7 +65,7 @@ export function createWebDialogs(): Dialogs {
     toast(text, options) {
       if (!text) return
       loadingShown = false
-      showToast({ message: text, duration: options?.duration ?? 2000, wordBreak: 'break-word' })
+      withToast((kit) => kit.showToast({ message: text, duration: options?.duration ?? 2000, wordBreak: 'break-word' }))
     },
     confirm(options) {
       return new Promise<void>((resolve, reject) => {
@@ -69,13 +80,13 @@ export function createWebDialogs(): Dialogs {
     },
     loading(title) {
       loadingShown = true
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      withToast((kit) => kit.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       // A toast shown since has taken the loading indicator's place; leave it to time out.
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      withToast((kit) => kit.closeToast())
     },
   }
 }
