@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test'
-import { expect, shot as photograph, skipConsent, smsCode, test } from './fixtures'
+import { DEMO_PASSWORD as PASSWORD, expect, passwordLogin, screenOf as screen, shot, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
 const DEMO = { pending: '13800000011', rejected: '13800000012', mall: '13800000023', fee: '13800000033', mallPending: '13800000021' }
 
-/** The screen of a route as the user sees it (screens covered by another stay in the page, hidden). */
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
 const field = (page: Page, route: string, name: string) => screen(page, route).locator(`input[name="${name}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 test.beforeEach(async ({ page }) => {
   await skipConsent(page)
@@ -21,22 +17,6 @@ async function applicationOf(page: Page, mobile: string) {
   const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
   const res = await page.request.get('/api/app.apply/applyDetails', { headers: { Authorization: `Bearer ${token}` } })
   return ((await res.json()) as { data: { name: string; reject: string } }).data
-}
-
-/** A photograph once the screen has finished sliding in. */
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.screen--entering')).toHaveCount(0)
-  await photograph(page, name)
-}
-
-async function passwordLogin(page: Page, mobile: string, password = PASSWORD) {
-  const login = 'pages/login/login'
-  await field(page, login, 'account').fill(mobile)
-  await field(page, login, 'password').fill(password)
-  await screen(page, login).locator('.van-checkbox').click()
-  await screen(page, login).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(toast(page, '登录成功')).toBeVisible()
-  await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
 }
 
 async function logout(page: Page) {

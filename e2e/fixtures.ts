@@ -33,21 +33,47 @@ export async function skipConsent(page: Page): Promise<void> {
   })
 }
 
+/** A photograph once every screen has finished sliding in. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.screen--entering')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** The newest SMS code the development gateway sent to a phone. */
+/** The newest SMS code the development gateway sent to a phone; notices (a change of phone) carry none. */
 export async function smsCode(page: Page, mobile: string): Promise<string> {
   const res = await page.request.get(`/dev/sms?mobile=${mobile}`)
   const body = (await res.json()) as { data: { code: string }[] }
-  return body.data[0].code
+  const code = body.data.find((row) => row.code !== '')?.code
+  if (!code) throw new Error(`no SMS code sent to ${mobile}`)
+  return code
+}
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
+
+/** The screen of a route as the user sees it (screens covered by another stay in the page, hidden). */
+export const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+export const toastOf = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Logs in on the password login screen and waits for the home. */
+export async function passwordLogin(page: Page, mobile: string, password = DEMO_PASSWORD): Promise<void> {
+  const login = screenOf(page, 'pages/login/login')
+  await login.locator('input[name="account"]').fill(mobile)
+  await login.locator('input[name="password"]').fill(password)
+  await login.locator('.van-checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toastOf(page, '登录成功')).toBeVisible()
+  await expect(screenOf(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+}
+
+/** The login token the page holds, for asking the platform what it now keeps. */
+export async function pageToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 }
 
 /** Starts the app already logged in as `mobile`, with a token got from the platform beforehand. */
 export async function loginWithToken(page: Page, mobile: string): Promise<void> {
   const res = await page.request.post('/api/seuser.user/mobileLogin', {
-    data: { account: mobile, password: process.env.DEMO_PASSWORD ?? 'demo123456', join_type: 2 },
+    data: { account: mobile, password: DEMO_PASSWORD, join_type: 2 },
   })
   const token = ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
   await skipConsent(page)

@@ -1,8 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, shot, skipConsent, test } from './fixtures'
-
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+import { DEMO_PASSWORD as PASSWORD, expect, screenOf as screen, shot, skipConsent, test } from './fixtures'
 
 /** The characters at which the element's text wraps: for each line after the first, the last character before it. */
 function breaksIn(element: Locator): Promise<string[]> {

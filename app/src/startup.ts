@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { setUnauthorizedHandler } from '@/core/http'
+import { installPush } from '@/core/push-install'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
 import { roleOf } from '@/core/roles'
 import { splitUrl } from '@/core/routes'
@@ -47,8 +48,11 @@ export function launch(): void {
   } else useInitStore().role = 'none'
   useInitStore().init()
   if (!platform.storage.get(STORAGE_KEYS.isConnected)) waitForNetwork()
-  // Explains each device permission while the browser asks for it.
-  usePermissionStore().watchPermission()
+  // Explains each device permission while the browser asks for it, for as long as the app runs.
+  const permission = usePermissionStore()
+  permission.watchPermission()
+  platform.appEvents.onExit(() => permission.stopWatchPermission())
+  installPush()
   // A refused token ends the session without telling the platform (it has already let go of it).
   setUnauthorizedHandler(() => {
     forgetLogin()

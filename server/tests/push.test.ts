@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => p.close())
 
-/** Opens the stream and collects its messages until `count` have come. */
+/** Opens the stream and collects its messages (each with its event id as `_id`) until `count` have come. */
 function listen(cid: string, token: string, count: number): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const got: unknown[] = []
@@ -24,7 +24,8 @@ function listen(cid: string, token: string, count: number): Promise<unknown[]> {
         for (let i = buffer.indexOf('\n\n'); i >= 0; i = buffer.indexOf('\n\n')) {
           const event = buffer.slice(0, i)
           buffer = buffer.slice(i + 2)
-          if (event.startsWith('data: ')) got.push(JSON.parse(event.slice(6)))
+          const fields = Object.fromEntries(event.split('\n').map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]))
+          if (fields.data) got.push({ ...JSON.parse(fields.data), _id: fields.id })
           if (got.length === count) {
             req.destroy()
             resolve(got)
@@ -50,7 +51,19 @@ describe('push channel', () => {
     const [m] = (await messages) as { type: string; title: string; payload: { path: string } }[]
     expect(m.type).toBe('receive')
     expect(m.title).toBeTruthy()
-    expect(m.payload.path).toMatch(/^pages\/order\/order-detail\?order_id=\d+$/)
+    // A paid order opens the order tab and is marked for the new-order chime.
+    expect(m.payload).toEqual({ path: 'pages/order/order', kind: 'order_paid' })
+  })
+
+  it('gives every message its own event id, also when it was kept for a device not connected', async () => {
+    const token = await p.login('13800000002')
+    const { data } = await p.call<{ cid: string }>('GET', '/push/register', {}, token)
+    await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, token)
+    for (const title of ['一', '二']) await p.call('POST', '/dev/push', { mobile: '13800000002', title, path: 'pages/notice/list' })
+    const got = (await listen(data.cid, token, 2)) as { title: string; _id: string }[]
+    expect(got.map((m) => m.title)).toEqual(['一', '二'])
+    expect(got[0]!._id).toMatch(/^[0-9a-f]{8}-\d+$/)
+    expect(new Set(got.map((m) => m._id)).size).toBe(2)
   })
 
   it('keeps messages for a device that is not connected and hands them over when it connects', async () => {

@@ -128,6 +128,9 @@ describe('login phone change', () => {
     expect(await p.call('POST', api('changemobile'), { phone: fresh, captcha: code }, t)).toMatchObject({ code: 1, msg: '提交成功' })
     expect(await p.login(fresh)).toEqual(expect.any(String))
     await expect(p.login(MOBILE.shopNoHours)).rejects.toThrow()
+    // Nor by a code: the old number belongs to no account now.
+    const old = smsCode(p, MOBILE.shopNoHours, 'mobilelogin', '864200')
+    expect(await p.call('POST', '/api/seuser.user/mobileCaptchalogin', { mobile: MOBILE.shopNoHours, captcha: old, join_type: 2 })).toMatchObject({ code: 0 })
   })
 
   it.each([
@@ -190,14 +193,18 @@ describe('shop closure', () => {
     expect(await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: again, ...images }, fresh)).toMatchObject({ code: 0, msg: '闭店申请已提交，请耐心等待审核' })
   })
 
-  it('ends every session of the shop once the application is accepted, and only then', async () => {
+  it('ends every session of the shop and unbinds its device once the application is accepted, and only then', async () => {
     const { p, token } = ending
     const other = await p.login(MOBILE.shop)
+    const cid = () => p.ctx.db.prepare('SELECT cid FROM accounts WHERE mobile = ?').pluck().get(MOBILE.shop)
+    await p.call('GET', '/api/seuser.user/setCid', { cid: 'device-1' }, other)
     await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: '1', ...images }, token)
     expect(await p.call('GET', api('info'), {}, other)).toMatchObject({ code: 1 })
+    expect(cid()).toBe('device-1')
     const code = smsCode(p, '13800000001', 'close')
     expect(await p.call('POST', api('closeApply'), { phone: '13800000001', captcha: code, ...images }, token)).toMatchObject({ code: 1 })
     for (const t of [token, other]) expect(await p.call('GET', api('info'), {}, t)).toMatchObject({ code: 401 })
+    expect(cid()).toBe('')
   })
 })
 

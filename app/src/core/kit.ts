@@ -21,6 +21,19 @@ export interface UploadTarget {
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>()
 
+/** What a tap on the way to a screen that this build does not have yet shows instead of doing nothing. */
+export const UNBUILT_TEXT = '功能建设中'
+
+/**
+ * A route of the table whose screen is not in this build says so; one that is not in the table at all is a
+ * fault of the caller and is left to the navigator (which tells the developer).
+ */
+function opens(route: string): boolean {
+  if (!findRoute(route) || platform.navigator.has(route)) return true
+  platform.dialogs.toast(UNBUILT_TEXT)
+  return false
+}
+
 function later(delay: number | undefined, action: () => void): void {
   if (delay && delay > 0) setTimeout(action, delay)
   else action()
@@ -74,6 +87,7 @@ export const $api = {
   /** A tab screen is switched to; any other screen is pushed. */
   go(route: RouteUrl, delay?: number, transition?: 'none'): void {
     later(delay, () => {
+      if (!opens(route)) return
       const r = findRoute(route)
       if (r?.tab !== undefined) platform.navigator.switchTab(route)
       else platform.navigator.push(route, transition ? { animation: transition } : undefined)
@@ -81,7 +95,7 @@ export const $api = {
   },
 
   navTo(route: RouteUrl): void {
-    platform.navigator.push(route)
+    if (opens(route)) platform.navigator.push(route)
   },
 
   /**

@@ -15,6 +15,8 @@ import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
 import { registerOfflineClient } from './web/offline'
 import { createWebAddressBar, viewportWidth } from './web/page'
+import { createLazyPush } from './web/lazy-push'
+import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
 import { createWebTransport } from './web/transport'
@@ -43,6 +45,8 @@ export const platform: Platform = {
   permissions,
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
+  push: createLazyPush({ base: config.apiUrl, prompts: permissions }),
+  sound: createWebSound(),
   navigator: createNavigator({
     // The app's table and screens are handed to the navigator here, where the web app is put together.
     routes: routeTable,

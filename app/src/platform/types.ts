@@ -154,6 +154,51 @@ export interface AppEvents {
   /** Runs on every return to the foreground; the first show is started by the app itself. */
   onShow(listener: () => void): () => void
   onHide(listener: () => void): () => void
+  /** The app goes away for good (on the web: the page is unloaded, not kept for the back button). */
+  onExit(listener: () => void): () => void
+}
+
+/** What a push message or a local notification carries; `payload.path` may name a screen to open. */
+export interface PushContent {
+  title: string
+  content: string
+  payload: unknown
+}
+
+/** "receive": arrived while the app runs; "click": the user tapped a notification. */
+export interface PushMessage {
+  type: 'receive' | 'click'
+  data: PushContent
+}
+
+/** Whether the app may post notifications: "prompt" until the user has been asked. */
+export type NotificationState = 'granted' | 'denied' | 'prompt' | 'unsupported'
+
+/** What the push channel asks of the app: the login token it sends, and the client id kept from before. */
+export interface PushIdentity {
+  token(): string
+  knownId(): string | undefined
+}
+
+/** The device's push service and its local notifications. */
+export interface Push {
+  /** Tells the channel where it finds the login token and the id kept from before; until then it has neither. */
+  identify(identity: PushIdentity): void
+  /** This device's client id; fails when the push service cannot give one. */
+  getClientId(): Promise<string>
+  /** Messages from now on, arrived and tapped; the same message is delivered once, however the channel reconnects. */
+  onMessage(handler: (message: PushMessage) => void): () => void
+  /** Posts a local notification; a tap on it reaches `onMessage` as "click". */
+  notify(content: PushContent): void
+  notificationState(): NotificationState
+  /** Asks the user to allow notifications (announced as a permission prompt) and answers the new state. */
+  requestNotifications(): Promise<NotificationState>
+}
+
+/** Short generated sounds. Browsers let a page play sound only after the user's first gesture. */
+export interface Sound {
+  /** The new-order chime; does nothing before the first gesture of the session. */
+  chime(): void
 }
 
 /** One screen of the app as the navigator knows it: its route, title bar and flags. */
@@ -217,6 +262,8 @@ export interface Navigator {
   backKey(): void
   /** Opens the first screen (the one in the address on a reload, else the entry route); once. */
   start(): void
+  /** True when the route is in the route table and its screen exists in this build. */
+  has(url: string): boolean
   /** Settles when every navigation asked for so far has been carried out. */
   whenIdle(): Promise<void>
   /** The stack, bottom first; reactive. */
@@ -239,4 +286,6 @@ export interface Platform {
   consent: Consent
   appEvents: AppEvents
   navigator: Navigator
+  push: Push
+  sound: Sound
 }

@@ -1,5 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
+import { bus } from '@/core/events'
+import { $api } from '@/core/kit'
 import { platform } from '@/platform'
 import type { PermissionRequest } from '@/platform/types'
 
@@ -74,6 +76,31 @@ export const usePermissionStore = defineStore('permission', () => {
     if (index >= 0) dialogStyle(index)
   }
 
+  /** Whether the app may post notifications; on iOS the system is not asked and the answer is yes. */
+  function checkPushStatus(): Promise<boolean> {
+    const allowed = isIos.value || platform.push.notificationState() === 'granted'
+    is_push.value = allowed
+    return Promise.resolve(allowed)
+  }
+
+  /**
+   * The way to the notification settings. A browser has no settings page to open: it asks the user
+   * itself, once; after a refusal only the site settings can turn notifications on, and the user is told so.
+   */
+  function openPushSet(): Promise<void> {
+    return platform.push.requestNotifications().then((state) => {
+      if (state === 'denied') $api.msg('通知已被禁止，请在浏览器的网站设置中允许通知')
+      else if (state === 'unsupported') $api.msg('当前浏览器不支持消息通知')
+    })
+  }
+
+  /** Once notifications are allowed, push starts; after one successful start nothing is asked again in this run. */
+  function pushStart(): Promise<void> {
+    return checkPushStatus().then((allowed) => {
+      if (allowed && !is_start_push.value) bus.emit('openPush')
+    })
+  }
+
   function watchPermission(): void {
     stopWatchPermission()
     permissionListener.value = platform.permissions.onRequest(onRequest)
@@ -94,6 +121,9 @@ export const usePermissionStore = defineStore('permission', () => {
     isAndroid,
     statusBarHeight,
     dialogStyle,
+    checkPushStatus,
+    openPushSet,
+    pushStart,
     watchPermission,
     stopWatchPermission,
   }

@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $api, isIdcard } from '@/core/kit'
-import { splitUrl } from '@/core/routes'
+import { splitUrl, type RouteUrl } from '@/core/routes'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
@@ -20,6 +20,21 @@ afterEach(() => vi.useRealTimers())
 const top = () => fake.navigator.current()?.route.path
 
 describe('helper kit', () => {
+  it.each<[string, () => void, string[]]>([
+    ['navTo a route whose screen is not built', () => $api.navTo('pages/notice/list'), ['功能建设中']],
+    ['go to a tab whose screen is not built', () => $api.go('/pages/order/order'), ['功能建设中']],
+    ['a delayed go, decided when it happens', () => $api.go('pages/shop/editInfo', 2000), ['功能建设中']],
+    ['a path outside the route table (a fault of the caller, not a coming screen)', () => $api.navTo('pages/nowhere/x' as RouteUrl), []],
+  ])('%s opens nothing', async (_name, open, toasts) => {
+    fake = createFakePlatform({ onlyScreens: true })
+    installPlatform(fake)
+    open()
+    await vi.advanceTimersByTimeAsync(2000)
+    await fake.navigator.whenIdle()
+    expect(fake.navigator.stack).toEqual([])
+    expect(fake.dialogs.toasts).toEqual(toasts)
+  })
+
   it('a delayed replacement leaves alone a screen the user moved to meanwhile', async () => {
     fake.navigator.push('pages/login/forget')
     await fake.navigator.whenIdle()

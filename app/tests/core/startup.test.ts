@@ -60,6 +60,26 @@ describe('launch', () => {
     expect(useInitStore().role).toBe('shop')
   })
 
+  it('explains permissions from launch until the app goes away, and listens for push from launch', async () => {
+    const { usePermissionStore } = await import('@/stores/permission')
+    const { bus } = await import('@/core/events')
+    bus.clear()
+    launch()
+    const store = usePermissionStore()
+    fake.permissions.announce({ names: ['POST_NOTIFICATIONS'], phase: 'start' })
+    expect(store.dialogView?.title).toBe('通知权限申请说明:')
+    fake.permissions.announce({ names: ['POST_NOTIFICATIONS'], phase: 'end' })
+    fake.appEvents.exit()
+    expect(store.permissionListener).toBeNull()
+    fake.permissions.announce({ names: ['CAMERA'], phase: 'start' })
+    expect(store.dialogView).toBeNull()
+    bus.emit('openPush')
+    // Push's code loads with the first start.
+    await import('@/core/push')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.push.asked).toBe(1)
+  })
+
   it('plays no role without a token and sends nothing', async () => {
     useInitStore().role = 'shop'
     launch()

@@ -190,6 +190,16 @@ describe('routes', () => {
     expect(s.log).toEqual([])
   })
 
+  it.each([
+    ['a route with its screen, query and slash', '/pages/order/order-detail?order_id=1', true],
+    ['a tab with its screen', 'pages/goods/goods', true],
+    ['a route of the table whose screen file does not exist', 'pages/notice/list', false],
+    ['a path not in the route table', 'pages/nowhere/screen', false],
+  ])('knows whether it can open %s', async (_, url, known) => {
+    const s = await shell({ onlyScreens: true })
+    expect(s.nav.has(url)).toBe(known)
+  })
+
   it('opens a tab route asked for by push as a tab switch', async () => {
     const s = await shell()
     s.nav.push('/pages/goods/goods')

@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApplyDetails } from '@/api/types'
 import { bus } from '@/core/events'
@@ -9,8 +8,7 @@ import { FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { openScreen, refusal, settle } from './account-harness'
-import { inProcessPlatform } from './in-process-platform'
+import { openAs, openScreen, refusal, settle } from './account-harness'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -185,24 +183,7 @@ describe('the application status view', () => {
 
 /** The home of a demo account, logged in on the stand-in platform with its account and status fetched. */
 async function realHome(mobile: string) {
-  const platform = await inProcessPlatform()
-  const token = await platform.token(mobile)
-  const opened = await openScreen(
-    'pages/index/index',
-    { 'pages/index/index': index },
-    async () => {
-      session.begin(token)
-      useUserStore().getUserinfo()
-      for (let i = 0; i < 2; i++) {
-        // The account, then the application's status it asks for.
-        await platform.answered()
-        await flushPromises()
-      }
-    },
-    platform.transport,
-  )
-  await platform.answered()
-  await settle(opened.fake)
+  const { platform, ...opened } = await openAs(mobile, 'pages/index/index', { 'pages/index/index': index })
   async function pull() {
     const shell = shellOf(opened.fake.navigator)!
     shell.fire(shell.top.value!, 'pullDownRefresh')

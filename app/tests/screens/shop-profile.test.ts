@@ -109,10 +109,15 @@ describe('shop profile', () => {
     expect(fake.dialogs.toasts).toEqual(['请选择二级分类'])
   })
 
-  it('an industry no longer listed opens on the first one, with no category', async () => {
-    const { screen } = await open('pages/shop/editInfo', { ...SHOP, goods_firstcat_id: 9, goods_secondcat_id: 901 })
-    expect(screen().find('[data-row="industry"]').text()).toContain('美食')
-    expect(screen().find('[data-row="secondcat"]').text()).toContain('请选择二级分类')
+  it.each([
+    ['no longer listed opens on the first one, with no category', { goods_firstcat_id: 9, goods_secondcat_id: 901 }, '美食', '请选择二级分类'],
+    ['kept only in extend is found there', { goods_firstcat_id: undefined, goods_secondcat_id: undefined, extend: { goods_firstcat_id: '5', goods_secondcat_id: '502' } }, '零售', '便利店'],
+  ])('an industry %s', async (_case, change, industry, second) => {
+    const shop: Record<string, unknown> = { ...SHOP, ...change }
+    for (const [k, v] of Object.entries(shop)) if (v === undefined) delete shop[k]
+    const { screen } = await open('pages/shop/editInfo', shop)
+    expect(screen().find('[data-row="industry"]').text()).toContain(industry)
+    expect(screen().find('[data-row="secondcat"]').text()).toContain(second)
   })
 
   it("picking another industry empties the category; switching back finds the shop's own again", async () => {
@@ -202,12 +207,17 @@ describe('discount ratio', () => {
 })
 
 describe('login phone', () => {
-  it('sends even with both fields empty, then says "提交成功" and goes back', async () => {
-    const { fake, tap } = await open('pages/shop/resetPhoneNumber')
+  it('sends even with both fields empty, then says "提交成功", reads the account with its new phone and goes back', async () => {
+    const { fake, tap } = await open('pages/shop/resetPhoneNumber', SHOP, (f) => {
+      f.transport.on('/api/seuser.user/index', () => okAnswer({ mobile: '13900000077', identity_type: 4 }))
+      f.transport.on('/api/app.apply/applyDetails', () => okAnswer({ audit_status: 1 }))
+    })
+    useUserStore().userinfo = { mobile: '13800000002', identity_type: 4 }
     await tap('[data-submit]')
     expect(fake.transport.sent('/api/app.shop/changemobile').map((r) => r.json)).toEqual([{ phone: '', captcha: '' }])
     expect(fake.dialogs.toasts).toEqual(['提交成功'])
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'back', count: 1 })
+    expect(useUserStore().userinfo.mobile).toBe('13900000077')
   })
 
   it('the code goes to the new number with "changemobile"; a refusal keeps what was typed', async () => {

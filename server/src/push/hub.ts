@@ -14,9 +14,15 @@ export interface PushMessage {
  * and the platform writes messages to the ids bound to an account (`setCid`).
  */
 export class PushHub {
+  /**
+   * Each message gets an id, written as the event's `id:`, so a device that receives it twice (a stream
+   * that reconnects while the old one has not closed yet) shows it once. Unique across restarts.
+   */
+  private readonly idPrefix = randomBytes(4).toString('hex')
+  private nextId = 1
   private readonly streams = new Map<string, Set<ServerResponse>>()
   /** Messages kept for ids with no open stream, so a device that reconnects still gets them. */
-  private readonly pending = new Map<string, PushMessage[]>()
+  private readonly pending = new Map<string, { id: string; message: PushMessage }[]>()
   readonly sent: { cid: string; message: PushMessage }[] = []
   /** Which account asked for each id, so only that account may open its stream before binding it. */
   private readonly owners = new Map<string, number>()
@@ -41,19 +47,20 @@ export class PushHub {
       set.delete(res)
       if (set.size === 0) this.streams.delete(cid)
     })
-    for (const m of this.pending.get(cid) ?? []) this.write(res, m)
+    for (const m of this.pending.get(cid) ?? []) this.write(res, m.id, m.message)
     this.pending.delete(cid)
   }
 
   send(cid: string, message: PushMessage): void {
     if (!cid) return
+    const id = `${this.idPrefix}-${this.nextId++}`
     this.sent.push({ cid, message })
     if (this.sent.length > 200) this.sent.shift()
     const set = this.streams.get(cid)
-    if (set?.size) for (const res of set) this.write(res, message)
+    if (set?.size) for (const res of set) this.write(res, id, message)
     else {
       const queue = this.pending.get(cid) ?? []
-      queue.push(message)
+      queue.push({ id, message })
       this.pending.set(cid, queue.slice(-20))
     }
   }
@@ -63,7 +70,7 @@ export class PushHub {
     this.streams.clear()
   }
 
-  private write(res: ServerResponse, message: PushMessage): void {
-    res.write(`data: ${JSON.stringify(message)}\n\n`)
+  private write(res: ServerResponse, id: string, message: PushMessage): void {
+    res.write(`id: ${id}\ndata: ${JSON.stringify(message)}\n\n`)
   }
 }

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { routeTable } from '@/core/routes'
 import { createNavigator, type ScreenResolver } from '../navigator/navigator'
-import { createPermissionPrompts } from '../permissions'
+import { createPermissionPrompts, whileAsking } from '../permissions'
 import type {
   AppEvents,
   RouteTable,
@@ -19,6 +19,12 @@ import type {
   PermissionRequest,
   PickedLocation,
   Platform,
+  Push,
+  PushContent,
+  PushIdentity,
+  PushMessage,
+  NotificationState,
+  Sound,
   StorageFacility,
   System,
   SystemInfo,
@@ -61,6 +67,23 @@ export interface FakeAppEvents extends AppEvents {
   /** The app comes back to the foreground. */
   show(): void
   hide(): void
+  /** The app goes away for good. */
+  exit(): void
+}
+
+export interface FakePush extends Push {
+  /** What the next client-id requests answer, in order: an id, or an Error to fail; empty: "c0ffee…" ids. */
+  readonly answers: (string | Error)[]
+  /** How many client ids were asked for. */
+  asked: number
+  state: NotificationState
+  /** What `requestNotifications` turns the state into. */
+  onRequest: NotificationState
+  readonly notified: PushContent[]
+  /** What the app told the channel about the login. */
+  identity: PushIdentity | undefined
+  /** The push service delivers a message. */
+  deliver(message: PushMessage): void
 }
 
 export interface FakeConsent extends Consent {
@@ -96,6 +119,8 @@ export interface FakePlatform extends Platform {
   consent: FakeConsent
   appEvents: FakeAppEvents
   navigator: FakeNavigator
+  push: FakePush
+  sound: Sound & { chimes: number }
 }
 
 export interface FakePlatformOptions {
@@ -218,11 +243,47 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   const shows = new Set<() => void>()
   const hides = new Set<() => void>()
+  const exits = new Set<() => void>()
   const appEvents: FakeAppEvents = {
     onShow: (listener) => (shows.add(listener), () => void shows.delete(listener)),
     onHide: (listener) => (hides.add(listener), () => void hides.delete(listener)),
+    onExit: (listener) => (exits.add(listener), () => void exits.delete(listener)),
     show: () => [...shows].forEach((listener) => listener()),
     hide: () => [...hides].forEach((listener) => listener()),
+    exit: () => [...exits].forEach((listener) => listener()),
+  }
+
+  const pushHandlers = new Set<(message: PushMessage) => void>()
+  const push: FakePush = {
+    answers: [],
+    asked: 0,
+    state: 'prompt',
+    onRequest: 'granted',
+    notified: [],
+    identity: undefined,
+    identify(identity) {
+      push.identity = identity
+    },
+    async getClientId() {
+      const answer = push.answers.shift() ?? `c0ffee${String(push.asked).padStart(26, '0')}`
+      push.asked++
+      if (answer instanceof Error) throw answer
+      return answer
+    },
+    onMessage: (handler) => (pushHandlers.add(handler), () => void pushHandlers.delete(handler)),
+    notify: (content) => void push.notified.push(content),
+    notificationState: () => push.state,
+    async requestNotifications() {
+      if (push.state !== 'prompt') return push.state
+      return whileAsking(permissions, 'POST_NOTIFICATIONS', true, async () => (push.state = push.onRequest))
+    },
+    deliver: (message) => [...pushHandlers].forEach((handler) => handler(message)),
+  }
+  const sound = {
+    chimes: 0,
+    chime() {
+      sound.chimes++
+    },
   }
 
   const resolve: ScreenResolver = (path) => {
@@ -248,6 +309,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     consent,
     appEvents,
     navigator,
+    push,
+    sound,
   }
 }
 

@@ -29,7 +29,7 @@ export interface NavigatorOptions {
   quit(): void
   /** Tells the developer why a route opened nothing (development builds only). */
   notice?(text: string): void
-  appEvents?: AppEvents
+  appEvents?: Pick<AppEvents, 'onShow' | 'onHide'>
   address?: AddressBar
 }
 
@@ -391,6 +391,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       })
       const topUrl = bar?.hash().replace(/^#\/?/, '') || undefined
       void enqueue(() => doStart(saved?.root, topUrl))
+    },
+    has(url) {
+      const route = byPath.get(splitUrl(url).path)
+      return !!route && options.resolve(route.path) !== undefined
     },
     // Operations asked for while waiting (a screen's show opening another) are waited for too.
     async whenIdle() {

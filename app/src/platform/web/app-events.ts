@@ -8,6 +8,11 @@ import type { AppEvents } from '../types'
 export function createWebAppEvents(): AppEvents {
   const shows = new Set<() => void>()
   const hides = new Set<() => void>()
+  const exits = new Set<() => void>()
+  // A page kept for the back button (persisted) may come back; only a real unload ends the app.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) for (const listener of [...exits]) listener()
+  })
   let hidden = document.visibilityState === 'hidden'
   const change = (toHidden: boolean) => {
     if (toHidden === hidden) return
@@ -27,6 +32,10 @@ export function createWebAppEvents(): AppEvents {
     onHide(listener) {
       hides.add(listener)
       return () => void hides.delete(listener)
+    },
+    onExit(listener) {
+      exits.add(listener)
+      return () => void exits.delete(listener)
     },
   }
 }

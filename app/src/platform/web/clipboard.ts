@@ -1,3 +1,4 @@
+import { whileAsking } from '../permissions'
 import type { Clipboard, PermissionPrompts } from '../types'
 
 const READ_PERMISSION = 'CLIPBOARD_READ'
@@ -10,15 +11,7 @@ export function createWebClipboard(permissions: PermissionPrompts): Clipboard {
       const state = await permissionState()
       if (state === 'denied') return ''
       // Only a request the browser will put to the user is announced.
-      const asks = state !== 'granted'
-      if (asks) permissions.announce({ names: [READ_PERMISSION], phase: 'start' })
-      try {
-        return await clip.readText()
-      } catch {
-        return ''
-      } finally {
-        if (asks) permissions.announce({ names: [READ_PERMISSION], phase: 'end' })
-      }
+      return whileAsking(permissions, READ_PERMISSION, state !== 'granted', () => clip.readText()).catch(() => '')
     },
     async write(text) {
       try {

@@ -207,8 +207,10 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
         ).run(shop.id, shop.phone, input.business_image, input.idcard_front_image, input.idcard_reverse_image, t)
         // A shop on its way out takes no new orders; the merchant can still settle refunds and withdraw.
         db.prepare('UPDATE shops SET closing = 1, business_status = 0, updatetime = ? WHERE id = ?').run(t, shop.id)
-        // The client logs out after the answer; every other device of the shop is logged out here.
+        // Every device of the shop is logged out here, the asking one too, and none gets the shop's pushes:
+        // the client only forgets its login after the answer.
         dropSessions(db, account.id)
+        db.prepare("UPDATE accounts SET cid = '' WHERE id = ?").run(account.id)
       })()
       return ok(null, '闭店申请已提交，请等待平台审核')
     },

@@ -161,12 +161,16 @@ export function settlement(orderMoneyCents: number, discountRatio: number): numb
   return orderMoneyCents - percentOf(orderMoneyCents, discountRatio)
 }
 
-/** Tells the merchant: a message in the merchant box, and a push that opens `path`. */
-export function notifyShop(ctx: Ctx, shop: ShopRow, n: { type: string; title: string; content: string; path: string }): void {
+/**
+ * Tells the merchant: a message in the merchant box, and a push that opens `path`. `kind` marks the push
+ * for the app (an order-paid push rings the new-order chime).
+ */
+export function notifyShop(ctx: Ctx, shop: ShopRow, n: { type: string; title: string; content: string; path: string; kind?: string }): void {
   // The text carries what a buyer typed (a refund reason): it stands in the HTML as text, never as markup.
   createMessage(ctx, shop.account_id, { box: 'shop', type: n.type, title: n.title, content: `<p>${escapeHtml(n.content)}</p>`, push: false })
   const cid = ctx.db.prepare('SELECT cid FROM accounts WHERE id = ?').pluck().get(shop.account_id) as string | undefined
-  if (cid) ctx.push.send(cid, { type: 'receive', title: n.title, content: n.content, payload: { path: n.path } })
+  const payload = n.kind ? { path: n.path, kind: n.kind } : { path: n.path }
+  if (cid) ctx.push.send(cid, { type: 'receive', title: n.title, content: n.content, payload })
 }
 
 export interface PayOptions {
@@ -229,7 +233,9 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
       type: 'order',
       title: offline ? '收到一笔线下付款' : '您有一笔新订单',
       content: `订单号${paid.order_number}，实付￥${yuan(paid.pay_money)}`,
-      path: `pages/order/order-detail?order_id=${paid.id}`,
+      // A new order is looked at among the others: the order tab, newest first.
+      path: 'pages/order/order',
+      kind: 'order_paid',
     })
   }
   return paid

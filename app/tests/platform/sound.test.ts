@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebSound } from '@/platform/web/sound'
+
+/** Enough of Web Audio to hear what would play: every tone started, with its pitch. */
+function stubAudio() {
+  const tones: number[] = []
+  const param = () => ({ value: 0, setValueAtTime() {}, exponentialRampToValueAtTime() {} })
+  class FakeAudioContext {
+    state = 'running'
+    currentTime = 0
+    destination = {}
+    resume = async () => {}
+    createGain = () => ({ gain: param(), connect: (next: unknown) => next })
+    createOscillator = () => {
+      const frequency = param()
+      return { type: '', frequency, connect: (next: unknown) => next, start: () => tones.push(frequency.value), stop() {} }
+    }
+  }
+  vi.stubGlobal('AudioContext', FakeAudioContext)
+  return tones
+}
+
+describe('the new-order chime', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('plays nothing before the first gesture of the session, and two rising tones after it', () => {
+    const tones = stubAudio()
+    const sound = createWebSound()
+    sound.chime()
+    expect(tones).toEqual([])
+    window.dispatchEvent(new Event('pointerdown'))
+    sound.chime()
+    expect(tones).toHaveLength(2)
+    expect(tones[1]!).toBeGreaterThan(tones[0]!)
+  })
+
+  it('stays silent where the browser has no Web Audio', () => {
+    vi.stubGlobal('AudioContext', undefined)
+    const sound = createWebSound()
+    window.dispatchEvent(new Event('keydown'))
+    expect(() => sound.chime()).not.toThrow()
+  })
+})
