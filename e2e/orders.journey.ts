@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, shot as photograph, skipConsent, test } from './fixtures'
+import { expect, SHOTS, skipConsent, test } from './fixtures'
 import { login, screen, toast } from './form-steps'
 
 const MERCHANT = '13800000001'
@@ -7,12 +7,15 @@ const TAB = 'pages/order/order'
 
 const cards = (page: Page, route = TAB) => screen(page, route).locator('.order-card')
 
-/** A photograph once screens, popups and messages have stopped moving. */
+/**
+ * A photograph once the screen on show, popups and messages have stopped moving. Only the visible screen
+ * counts: one covered while it was still sliding in keeps its entering mark.
+ */
 async function shot(page: Page, name: string) {
   await expect(page.locator('.screen--entering:visible')).toHaveCount(0)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-  await photograph(page, name)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** Logs the merchant in through the login screen and waits for the home. */
@@ -184,23 +187,30 @@ test('an order in full, and two refund applications answered', async ({ page }) 
   await shot(page, 'orders-order-detail-unpaid')
 })
 
-test("today's figures open their lists", async ({ page }) => {
+test("today's figures on the home open their lists", async ({ page }) => {
   await logIn(page)
   const figures = await asMerchant<{ proceeds_number: string; sales_money: string; view_number: number }>(page, 'todayStatistics')
-  const lists: [string, string, RegExp][] = [
-    [`pages/shop/tongji/today-input?money=${figures.proceeds_number}`, '.tongji-row', /结算金额：￥/],
-    [`pages/shop/tongji/today-sale?money=${figures.sales_money}`, '.tongji-row', /订单号：/],
-    ['pages/shop/tongji/today-order', '.order-card', /合计：￥/],
-    ['pages/shop/tongji/success-order', '.order-card', /已完成/],
-    [`pages/shop/tongji/today-views?num=${figures.view_number}`, '.visitor', /\d{4}-\d{2}-\d{2}/],
+  const home = screen(page, 'pages/index/index')
+  const lists: [string, string, string, RegExp][] = [
+    ['今日收款', 'pages/shop/tongji/today-input', '.tongji-row', /结算金额：￥/],
+    ['今日销售额', 'pages/shop/tongji/today-sale', '.tongji-row', /订单号：/],
+    ['今日订单', 'pages/shop/tongji/today-order', '.order-card', /合计：￥/],
+    ['成交订单量', 'pages/shop/tongji/success-order', '.order-card', /已完成/],
+    ['今日浏览量', 'pages/shop/tongji/today-views', '.visitor', /\d{4}-\d{2}-\d{2}/],
   ]
-  for (const [url, row, text] of lists) {
-    await open(page, url)
-    const route = url.split('?')[0]!
-    await expect(screen(page, route).locator(row).first()).toContainText(text)
+  const shown: Record<string, string> = {}
+  for (const [label, route, row, text] of lists) {
+    await home.locator(`[data-figure="${label}"]`).click()
+    const list = screen(page, route)
+    await expect(list.locator(row).first()).toContainText(text)
+    const figure = list.locator('.tongji-header__figure')
+    if (await figure.count()) shown[label] = (await figure.textContent()) ?? ''
     await shot(page, `orders-${route.split('/').pop()}`)
+    await page.locator(`section.screen[data-route="${route}"] [aria-label="返回"]`).first().click()
+    await expect(home).toBeVisible()
   }
-  await expect(screen(page, 'pages/shop/tongji/today-views').locator('.tongji-header__figure')).toHaveText(`${figures.view_number}.00`)
+  // The figures stand as they were on the home, through the amount filter.
+  expect(shown).toEqual({ 今日收款: figures.proceeds_number, 今日销售额: figures.sales_money, 今日浏览量: `${figures.view_number}.00` })
 })
 
 /** Ten made-up orders of a page, each a goods order but every fifth an offline payment. */
