@@ -160,8 +160,9 @@ export interface OrderGoods {
 }
 
 /**
- * An order in a list. `status` 0 unpaid, 1 paid, 2 used, 3 done, 4 cancelled, 5 refunded;
- * `refund_status` 0 none, 1 asked, 2 agreed, 3 refused; `source` 1 goods order, 2 offline payment.
+ * An order in a list. `status` 1 unpaid, 2 paid, 3 used (`is_evaluate` 1 once the buyer reviewed it),
+ * -1 refunded, 0 cancelled when its payment window closed; `refund_status` 0 none, 1 asked, 2 agreed,
+ * 3 refused; `source` 1 goods order, 2 offline payment.
  */
 export interface OrderListItem {
   id: number
@@ -178,7 +179,7 @@ export interface OrderListItem {
   shop_remark: string
 }
 
-/** A refund request: `status` 0 waiting, 1 agreed, 2 refused. */
+/** A refund request: `status` 1 waiting, 2 agreed (refunded), 3 refused. */
 export interface Refund {
   id: number
   order_id: number

@@ -1,0 +1,314 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { bus } from '@/core/events'
+import order_ from '@/pages/order/order.vue'
+import successOrder from '@/pages/shop/tongji/success-order.vue'
+import todayOrder from '@/pages/shop/tongji/today-order.vue'
+import { FakeAnswer, type FakePlatform } from '@/platform/fake'
+import { held, okAnswer, refusal } from './account-harness'
+import { answerPages, merchantScreen, order, printed } from './order-harness'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const LIST = '/api/app.shop/orderList2'
+const STATS = '/api/app.shop/orderStatistics'
+
+async function orderTab(before?: (fake: FakePlatform) => void) {
+  const opened = await merchantScreen('pages/order/order', { 'pages/order/order': order_ }, (fake) => {
+    fake.transport.on(STATS, () => okAnswer({ order_count: 12, order_money: '986.16' }))
+    fake.transport.on('/api/app.shop/printNote', () => okAnswer(null, '打印成功'))
+    before?.(fake)
+  })
+  const cards = () => opened.screen().findAll('.order-card')
+  const button = (index: number, text: string) => cards()[index]!.findAll('button').find((b) => b.text() === text)
+  return { ...opened, cards, button }
+}
+
+describe('the order tab', () => {
+  it('first shows "待使用": status 2 with empty dates, the figures as received, the cards', async () => {
+    const { fake, screen, cards } = await orderTab((f) => answerPages(f, { 1: [order(1), order(2, { source: 2, goods2: [], order_money: '88' })] }))
+    expect(screen().find('.van-tab--active').text()).toBe('待使用')
+    expect(fake.transport.sent(STATS).map((r) => r.query)).toEqual([{ status: '2', start_time: '', end_time: '' }])
+    expect(fake.transport.sent(LIST).map((r) => r.query)).toEqual([{ status: '2', start_time: '', end_time: '', page: '1', limit: '10' }])
+    expect(screen().find('.order-tab__figures').text()).toBe('订单量: 12金额: ¥986.16')
+    expect(cards().map((c) => c.find('.order-card__head').text())).toEqual(['N1待使用', 'N2待使用'])
+    expect(cards()[0]!.find('.order-line__name').text()).toBe('芒果1')
+    expect(cards()[0]!.find('.order-line__price').text()).toBe('￥19.90')
+    expect(cards()[0]!.find('.order-line__count').text()).toBe('x2')
+    expect(cards()[0]!.find('img').attributes('src')).toMatch(/\/static\/demo\/goods-1\.jpg$/)
+    expect(cards()[0]!.find('.order-card__total').text()).toBe('合计：￥35.00')
+    // An offline payment: the logo line alone.
+    expect(cards()[1]!.findAll('.order-line').map((l) => l.text())).toEqual(['线下付款￥88.00'])
+    expect(screen().findComponent({ name: 'mytabbar' }).props('current')).toBe('1')
+  })
+
+  it('a tab change reloads with the tab id, and each show reloads again', async () => {
+    const { fake, screen, settle } = await orderTab((f) => answerPages(f, { 1: [order(1)] }))
+    const tabs = screen().findAll('.van-tab')
+    expect(tabs.map((t) => t.text())).toEqual(['待付款', '待使用', '待评价', '已完成', '退款'])
+    await tabs[4]!.trigger('click')
+    await settle()
+    await tabs[0]!.trigger('click')
+    await settle()
+    fake.appEvents.hide()
+    fake.appEvents.show()
+    await settle()
+    expect(fake.transport.sent(LIST).map((r) => r.query.status)).toEqual(['2', '5', '1', '1'])
+    expect(fake.transport.sent(STATS).map((r) => r.query.status)).toEqual(['2', '5', '1', '1'])
+  })
+
+  it("a quick tab change shows the new tab's figures, whatever order the answers come in", async () => {
+    const late = held(okAnswer({ order_count: 8, order_money: '616.50' }))
+    const { screen, settle } = await orderTab((f) => {
+      answerPages(f, { 1: [order(1)] })
+      f.transport.on(STATS, (req) => (req.query.status === '2' ? late.handler() : okAnswer({ order_count: 3, order_money: '20.00' })))
+    })
+    await screen().findAll('.van-tab')[4]!.trigger('click')
+    await settle()
+    late.release()
+    await settle()
+    expect(screen().find('.order-tab__figures').text()).toBe('订单量: 3金额: ¥20.00')
+  })
+
+  it.each(['resetGoodsOrderList', 'login'] as const)('%s reloads from page 1', async (event) => {
+    const { fake, settle } = await orderTab((f) => answerPages(f, { 1: Array.from({ length: 10 }, (_, i) => order(i + 1)) }))
+    bus.emit(event)
+    await settle()
+    expect(fake.transport.sent(LIST).map((r) => r.query.page)).toEqual(['1', '1'])
+    expect(fake.transport.sent(STATS)).toHaveLength(2)
+  })
+
+  it('pages on reaching the bottom: a full page keeps "loadmore", an empty next page ends it', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => order(i + 1))
+    const { fake, screen, cards, settle } = await orderTab((f) => answerPages(f, { 1: ten }))
+    expect(screen().find('.load-more').classes()).toContain('load-more--loadmore')
+    const shell = (await import('@/platform/shell')).shellOf(fake.navigator)!
+    shell.fire(shell.top.value!, 'reachBottom')
+    await settle()
+    expect(fake.transport.sent(LIST).map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(cards()).toHaveLength(10)
+    expect(screen().find('.load-more').classes()).toContain('load-more--nomore')
+    shell.fire(shell.top.value!, 'reachBottom')
+    await settle()
+    expect(fake.transport.sent(LIST)).toHaveLength(2)
+  })
+
+  it('no orders at all: "暂无订单" and no load-more indicator', async () => {
+    const { screen } = await orderTab((f) => answerPages(f, {}))
+    expect(screen().find('.van-empty__description').text()).toBe('暂无订单')
+    expect(screen().find('.load-more').exists()).toBe(false)
+  })
+
+  it('one day chosen in the calendar is both ends of the range; confirming alone does not reload', async () => {
+    const { fake, screen, settle } = await orderTab((f) => answerPages(f, { 1: [order(1)] }))
+    await screen().find('.date-filter__field').trigger('click')
+    await settle()
+    const confirm = () => screen().find('.van-calendar__footer button')
+    expect(confirm().attributes('disabled')).toBeDefined()
+    const days = screen().findAll('.van-calendar__day:not(.van-calendar__day--disabled)')
+    const first = days.find((d) => d.text() === '1')!
+    await first.trigger('click')
+    await settle()
+    expect(confirm().attributes('disabled')).toBeUndefined()
+    await confirm().trigger('click')
+    await settle()
+    const now = new Date()
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`
+    expect(screen().find('.date-filter__text').text()).toBe(`${day}--${day}`)
+    expect(fake.transport.sent(LIST)).toHaveLength(1)
+    await screen().find('.date-filter__search').trigger('click')
+    await settle()
+    expect(fake.transport.sent(LIST).at(-1)!.query).toMatchObject({ start_time: day, end_time: day })
+  })
+
+  it('clearing the dates keeps the list and sends empty dates only on the next reload', async () => {
+    const { fake, screen, settle } = await orderTab((f) => answerPages(f, { 1: [order(1)] }))
+    const filter = screen().findComponent({ name: 'OrderDateFilter' })
+    filter.vm.$emit('update:modelValue', { start: '2026-12-01', end: '2026-12-05' })
+    await settle()
+    expect(screen().find('.date-filter__text').text()).toBe('2026-12-01--2026-12-05')
+    await screen().find('.date-filter__search').trigger('click')
+    await settle()
+    expect(fake.transport.sent(LIST).at(-1)!.query).toMatchObject({ start_time: '2026-12-01', end_time: '2026-12-05' })
+    await screen().find('.date-filter__clear').trigger('click')
+    await settle()
+    expect(screen().find('.date-filter__text').text()).toBe('下单起止日期查询')
+    expect(fake.transport.sent(LIST)).toHaveLength(2)
+    await screen().find('.date-filter__search').trigger('click')
+    await settle()
+    expect(fake.transport.sent(LIST).at(-1)!.query).toMatchObject({ start_time: '', end_time: '' })
+  })
+
+  it('buttons by refund state; a tap on the card opens the detail, the buttons do not', async () => {
+    const rows = [order(1, { status: 1, refund_status: 1 }), order(2, { refund_status: 2, status: -1 }), order(3, { refund_status: 1 })]
+    const { fake, cards, button, settle } = await orderTab((f) => answerPages(f, { 1: rows }))
+    expect(cards().map((c) => c.findAll('button').map((b) => b.text()))).toEqual([['查看申请', '补打小票'], [], ['查看申请', '补打小票']])
+    expect(cards()[0]!.find('.order-card__status').text()).toBe('待付款')
+    await button(2, '查看申请')!.trigger('click')
+    await cards()[1]!.trigger('click')
+    await settle()
+    expect(fake.navigator.calls.filter((c) => c.op === 'push').map((c) => 'url' in c && c.url)).toEqual([
+      'pages/order/refund?id=3',
+      'pages/order/order-detail?order_id=2',
+    ])
+  })
+
+  it('every card shows its status and buttons as the rules say', async () => {
+    const table: [Record<string, unknown>, string, string[]][] = [
+      [{ status: 1, refund_status: 0 }, '待付款', ['补打小票']],
+      [{ status: 1, refund_status: 1 }, '待付款', ['查看申请', '补打小票']],
+      [{ status: 2, refund_status: 1 }, '退款中', ['查看申请', '补打小票']],
+      [{ status: 2, refund_status: 3 }, '待使用', ['补打小票']],
+      [{ status: 3, is_evaluate: 0 }, '待评价', ['补打小票']],
+      [{ status: 3, is_evaluate: 1, refund_status: 1 }, '退款中', ['查看申请', '补打小票']],
+      [{ status: 3, is_evaluate: 1 }, '已完成', ['补打小票']],
+      [{ status: -1, refund_status: 2 }, '已退款', []],
+      [{ status: 0 }, '', ['补打小票']],
+    ]
+    const { cards } = await orderTab((f) => answerPages(f, { 1: table.map(([over], i) => order(i + 1, over)) }))
+    expect(cards().map((c) => [c.find('.order-card__status').exists() ? c.find('.order-card__status').text() : '', c.findAll('button').map((b) => b.text())])).toEqual(
+      table.map(([, status, buttons]) => [status, buttons]),
+    )
+  })
+
+  it('odd records render: no goods lines, no pictures, null amounts, unknown status', async () => {
+    const odd = [
+      order(1, { goods2: undefined }),
+      order(2, { goods2: [{ goods_images: '', goods_name: null, goods_sales_price: null, pay_number: null }] }),
+      order(3, { status: 7, pay_money: null, order_money: null, createtime: null }),
+    ]
+    const { cards } = await orderTab((f) => answerPages(f, { 1: odd }))
+    expect(cards()).toHaveLength(3)
+    expect(cards()[0]!.findAll('.order-line')).toHaveLength(0)
+    expect(cards()[1]!.find('.order-line__price').text()).toBe('￥0.00')
+    expect(cards()[2]!.find('.order-card__status').exists()).toBe(false)
+    expect(cards()[2]!.find('.order-card__total').text()).toBe('合计：￥0.00')
+  })
+})
+
+describe('note printing', () => {
+  it('a goods order asks first; confirmed it prints with an empty remark and says so', async () => {
+    const { fake, button, settle } = await orderTab((f) => answerPages(f, { 1: [order(5)] }))
+    await button(0, '补打小票')!.trigger('click')
+    expect(fake.dialogs.confirms.map((c) => c.options.content)).toEqual(['确定打印小票吗？'])
+    expect(printed(fake)).toEqual([])
+    fake.dialogs.answer(true)
+    await settle()
+    expect(printed(fake)).toEqual([{ order_id: '5', shop_remark: '' }])
+    expect(fake.dialogs.toasts).toEqual(['打印成功'])
+    // The list is not reloaded, and the guard is open again.
+    expect(fake.transport.sent(LIST)).toHaveLength(1)
+    await button(0, '补打小票')!.trigger('click')
+    expect(fake.dialogs.confirms).toHaveLength(2)
+  })
+
+  it('one print at a time: taps on any card while asking or sending do nothing', async () => {
+    const gate = held(okAnswer(null, '打印成功'))
+    const { fake, button, settle } = await orderTab((f) => {
+      answerPages(f, { 1: [order(1), order(2)] })
+      f.transport.on('/api/app.shop/printNote', gate.handler)
+    })
+    await button(0, '补打小票')!.trigger('click')
+    await button(1, '补打小票')!.trigger('click')
+    expect(fake.dialogs.confirms).toHaveLength(1)
+    fake.dialogs.answer(true)
+    await settle()
+    await button(1, '补打小票')!.trigger('click')
+    await button(0, '补打小票')!.trigger('click')
+    expect(fake.dialogs.confirms).toHaveLength(1)
+    expect(printed(fake)).toEqual([{ order_id: '1', shop_remark: '' }])
+    gate.release()
+    await settle()
+    await button(1, '补打小票')!.trigger('click')
+    expect(fake.dialogs.confirms).toHaveLength(2)
+  })
+
+  it.each([
+    ['a cancelled confirmation', (fake: FakePlatform) => fake.dialogs.answer(false), 0],
+    ['a refused print', (fake: FakePlatform) => (fake.transport.on('/api/app.shop/printNote', () => refusal('订单未支付，不能打印小票')), fake.dialogs.answer(true)), 1],
+    ['a server fault', (fake: FakePlatform) => (fake.transport.on('/api/app.shop/printNote', () => new FakeAnswer(500, 'boom')), fake.dialogs.answer(true)), 1],
+  ])('%s opens the guard again', async (_name, end, sends) => {
+    const { fake, button, settle } = await orderTab((f) => answerPages(f, { 1: [order(1)] }))
+    await button(0, '补打小票')!.trigger('click')
+    end(fake)
+    await settle()
+    expect(printed(fake)).toHaveLength(sends)
+    await button(0, '补打小票')!.trigger('click')
+    expect(fake.dialogs.confirms).toHaveLength(2)
+  })
+
+  it('an offline payment asks for a remark and sends it unchanged, HTML and emoji included', async () => {
+    const remark = '<b>多给一双筷子</b> 🍜 & "谢谢"'
+    const { fake, screen, button, settle } = await orderTab((f) => answerPages(f, { 1: [order(9, { source: 2, goods2: [] })] }))
+    await button(0, '补打小票')!.trigger('click')
+    await settle()
+    expect(fake.dialogs.confirms).toHaveLength(0)
+    const popup = screen().find('.remark-popup')
+    expect(popup.find('.remark-popup__prompt').text()).toBe('请填写商家备注')
+    await popup.find('textarea').setValue(remark)
+    await popup.find('.remark-popup__button--confirm').trigger('click')
+    await settle()
+    expect(printed(fake)).toEqual([{ order_id: '9', shop_remark: remark }])
+    expect(screen().find('.remark-popup').isVisible()).toBe(false)
+    // The next opening starts empty, and cancelling it opens the guard again.
+    await button(0, '补打小票')!.trigger('click')
+    await settle()
+    expect(screen().find('.remark-popup textarea').element).toHaveProperty('value', '')
+    await screen().find('.remark-popup .remark-popup__button:not(.remark-popup__button--confirm)').trigger('click')
+    await settle()
+    await button(0, '补打小票')!.trigger('click')
+    await settle()
+    expect(screen().find('.remark-popup').isVisible()).toBe(true)
+    expect(printed(fake)).toHaveLength(1)
+  })
+  it('the back key closes the remark prompt as a cancel, without leaving the tab', async () => {
+    const { fake, screen, button, settle } = await orderTab((f) => answerPages(f, { 1: [order(9, { source: 2 })] }))
+    await button(0, '补打小票')!.trigger('click')
+    await settle()
+    fake.navigator.backKey()
+    await settle()
+    expect(screen().find('.remark-popup').isVisible()).toBe(false)
+    expect(fake.system.quits).toBe(0)
+    await button(0, '补打小票')!.trigger('click')
+    await settle()
+    expect(screen().find('.remark-popup').isVisible()).toBe(true)
+    fake.navigator.backKey()
+    fake.navigator.backKey()
+    await settle()
+    expect(fake.system.quits).toBe(1)
+    expect(printed(fake)).toEqual([])
+  })
+})
+
+describe("today's and the completed orders", () => {
+  it.each([
+    ['pages/shop/tongji/today-order', todayOrder, { status: '0', start_time: 'today', end_time: 'today' }],
+    ['pages/shop/tongji/success-order', successOrder, { status: '4' }],
+  ])('%s asks for %j and prints like the order tab', async (url, screen_, query) => {
+    const { fake, screen, settle } = await merchantScreen(url, { [url]: screen_ }, (f) => {
+      answerPages(f, { 1: [order(4, { status: 3, is_evaluate: 1 })] })
+      f.transport.on('/api/app.shop/printNote', () => okAnswer(null, '打印成功'))
+    })
+    const { time } = await import('@/core/filters')
+    const want = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'today' ? time() : v]))
+    expect(fake.transport.sent(LIST).map((r) => r.query)).toEqual([{ ...want, page: '1', limit: '10' }])
+    expect(screen().find('.order-card__head').text()).toBe('N4已完成')
+    await screen().find('.order-card__button').trigger('click')
+    fake.dialogs.answer(true)
+    await settle()
+    expect(printed(fake)).toEqual([{ order_id: '4', shop_remark: '' }])
+    // A refund review ends elsewhere, a login, coming back: each reloads from page 1.
+    bus.emit('resetGoodsOrderList')
+    bus.emit('login')
+    fake.appEvents.hide()
+    fake.appEvents.show()
+    await settle()
+    expect(fake.transport.sent(LIST).map((r) => r.query.page)).toEqual(['1', '1', '1', '1'])
+  })
+
+  it('an empty day shows "暂无订单"', async () => {
+    const { screen } = await merchantScreen('pages/shop/tongji/today-order', { 'pages/shop/tongji/today-order': todayOrder }, (f) => answerPages(f, {}))
+    expect(screen().find('.van-empty__description').text()).toBe('暂无订单')
+  })
+})
