@@ -81,7 +81,19 @@ export default defineConfig(({ mode }) => {
     // No screen or library here uses the options API (data, methods, mixins): leave its support out of the bundle.
     define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress(), routeSizeTable(), offlineClient()],
-    build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: true, manifest: true },
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      reportCompressedSize: true,
+      manifest: true,
+      // The first screen's own chunk knows every screen; listing each screen's shared scripts there for
+      // preloading cost about 0.1 KB of the first download per screen. Their styles stay listed (a lazily
+      // loaded screen's CSS comes only through that list); its scripts come with the screen's own imports.
+      modulePreload: {
+        resolveDependencies: (_file, deps, { hostId }) => (/^assets\/index-[\w-]+\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps),
+      },
+    },
     server: {
       host: '127.0.0.1',
       proxy: { '/api': platform, '/uploads': platform, '/push': platform, '/dev': platform },
