@@ -13,6 +13,7 @@ import { coreMigrations } from './db/core.js'
 import { migrate, openDb, type DB } from './db/index.js'
 import { Refusal, unauthorized } from './errors.js'
 import { modules as allModules } from './modules/index.js'
+import { mountRequestLog } from './request-log.js'
 import { PushHub } from './push/hub.js'
 import { messageMigrations } from './messages.js'
 import { seedDatabase } from './seed/index.js'
@@ -122,6 +123,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   const router = makeRouter(app, db)
   for (const m of modules) m.routes(router, ctx)
   if (config.dev) {
+    mountRequestLog(app, router)
     for (const m of modules) m.dev?.(router, ctx)
     router.post('/dev/reset', {
       auth: false,
