@@ -22,12 +22,14 @@ export interface SmsCodeOptions {
 
 /**
  * The SMS code request and its 60-second countdown. A new code can be asked for only while the countdown
- * is not running; a request still under way does not block a second one, and a failed request leaves the
- * button usable at once (the API client has already said why).
+ * is not running and no request is under way: the countdown starts with the answer, and a second request
+ * sent before it would only be refused by the platform's one-a-minute rule, after "验证码已发送". A failed
+ * request leaves the button usable at once (the API client has already said why).
  */
 export function useSmsCode(options: SmsCodeOptions) {
   const remaining = ref(0)
   const used = ref(false)
+  let sending = false
   let deadline = 0
   let timer: ReturnType<typeof setInterval> | undefined
 
@@ -66,12 +68,20 @@ export function useSmsCode(options: SmsCodeOptions) {
       $api.toast('倒计时结束后再发送')
       return
     }
+    if (sending) return
+    sending = true
     $api.showloading('正在获取验证码')
-    commonApi.sendSms(mobile, options.event).then(() => {
-      $api.hideLoading()
-      $api.toast('验证码已发送')
-      start()
-    })
+    commonApi.sendSms(mobile, options.event).then(
+      () => {
+        sending = false
+        $api.hideLoading()
+        $api.toast('验证码已发送')
+        start()
+      },
+      () => {
+        sending = false
+      },
+    )
   }
 
   // The countdown belongs to the screen and ends with it.

@@ -17,9 +17,25 @@ export function useSubmitGuard() {
     })
   }
 
+  /** Sends when open, for a screen that stays after success: the guard re-opens once the answer has come. */
+  function send<T>(request: () => HttpRequest<T>, onOk: (answer: T) => void): void {
+    if (!open.value) return
+    open.value = false
+    request().then(
+      (answer) => {
+        open.value = true
+        onOk(answer)
+      },
+      () => {
+        open.value = true
+      },
+    )
+  }
+
   return {
     open,
     submit,
+    send,
     /** For flows that confirm first and must re-open on cancel, or that stay on screen after success. */
     close(): boolean {
       if (!open.value) return false

@@ -51,7 +51,10 @@ export interface ConfirmOptions {
 export interface Dialogs {
   /** A short message that goes away by itself. Replaces any toast or loading indicator on screen. */
   toast(text: string, options?: { duration?: number }): void
-  /** Resolves when confirmed, rejects when cancelled. */
+  /**
+   * Resolves when confirmed, rejects when cancelled. The same question asked again while it is still open
+   * or waiting is not asked twice: the later asker's promise never settles, as its tap did nothing.
+   */
   confirm(options: ConfirmOptions): Promise<void>
   loading(title: string): void
   hideLoading(): void

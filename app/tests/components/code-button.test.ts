@@ -81,16 +81,24 @@ describe('the code button', () => {
     expect(fake.transport.sent('/api/sms/send')).toHaveLength(2)
   })
 
-  it('a tap while a request is still under way sends another', async () => {
+  it.each([
+    ['succeeds', okSms, '60s后重新获取', 1],
+    ['fails', () => ({ code: 0, msg: '发送过于频繁', data: null }), '发送验证码', 2],
+  ])('sends one request for taps while it is under way; once it %s the button is as it says', async (_, answer, text, afterNextTap) => {
     const answers: (() => void)[] = []
-    fake.transport.on('/api/sms/send', () => new Promise((resolve) => answers.push(() => resolve(okSms()))))
+    fake.transport.on('/api/sms/send', () => new Promise((resolve) => answers.push(() => resolve(answer()))))
     const wrapper = button()
-    await tap(wrapper)
-    await tap(wrapper)
-    expect(fake.transport.sent('/api/sms/send')).toHaveLength(2)
-    answers.forEach((answer) => answer())
+    // Two taps in one turn, as fast as a double tap can come.
+    wrapper.element.click()
+    wrapper.element.click()
     await flushPromises()
-    expect(wrapper.text()).toBe('60s后重新获取')
+    await tap(wrapper)
+    expect(fake.transport.sent('/api/sms/send')).toHaveLength(1)
+    answers.splice(0).forEach((a) => a())
+    await flushPromises()
+    expect(wrapper.text()).toBe(text)
+    await tap(wrapper)
+    expect(fake.transport.sent('/api/sms/send')).toHaveLength(afterNextTap)
   })
 
   it('stops counting when its screen goes away', async () => {

@@ -45,6 +45,30 @@ describe('confirm dialogs', () => {
     expect(second.value).toBe('cancelled')
   })
 
+  it('ask a question tapped for twice once, and one confirmation answers only the first asker', async () => {
+    const dialogs = createWebDialogs()
+    const first = settled(dialogs.confirm({ content: '确认删除该商品吗？' }))
+    const again = settled(dialogs.confirm({ content: '确认删除该商品吗？' }))
+    const other = settled(dialogs.confirm({ content: '确认删除该商品吗？', title: '删除' }))
+    await vi.waitFor(() => expect(dialogText()).toBe('确认删除该商品吗？'))
+    const confirm = document.querySelector<HTMLElement>('.van-dialog__confirm')!
+    confirm.click()
+    confirm.click()
+    await flushPromises()
+    expect([first.value, again.value]).toEqual(['confirmed', 'pending'])
+    // A question that differs (here by its title) is a question of its own, asked next.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__header')?.textContent).toBe('删除'))
+    click('.van-dialog__cancel')
+    await flushPromises()
+    expect(other.value).toBe('cancelled')
+    // Answered, the question may be asked anew.
+    const later = settled(dialogs.confirm({ content: '确认删除该商品吗？' }))
+    await flushPromises()
+    click('.van-dialog__confirm')
+    await flushPromises()
+    expect([later.value, again.value]).toEqual(['confirmed', 'pending'])
+  })
+
   it.each([
     ['its title', { title: '确认提示', content: '确定删除该商品吗？' }, '确认提示'],
     ['its question when it has no title', { content: '确定打印小票吗？' }, '确定打印小票吗？'],

@@ -43,11 +43,14 @@ export function useNotePrint() {
   }
 
   function confirmRemark(remark: string): void {
+    // A second tap on "确定" while the popup closes is no second print.
+    if (!asking.value) return
     asking.value = false
     send(remark)
   }
 
   function cancelRemark(): void {
+    if (!asking.value) return
     asking.value = false
     guard.reopen()
   }

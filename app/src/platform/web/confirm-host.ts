@@ -20,8 +20,8 @@ export interface ConfirmView {
   show: boolean
 }
 
-/** Draws the confirm dialog that `view` describes; `answer` gets the user's choice. */
-export function mountConfirmHost(view: ConfirmView, answer: (confirmed: boolean) => void): void {
+/** Draws the confirm dialog that `view` describes; `answer` gets the user's choice and the question it answers. */
+export function mountConfirmHost(view: ConfirmView, answer: (confirmed: boolean, asked: ConfirmView['current']) => void): void {
   mountOverlay({
     render() {
       const open = view.current
@@ -37,8 +37,10 @@ export function mountConfirmHost(view: ConfirmView, answer: (confirmed: boolean)
         confirmButtonText: options.confirmText,
         cancelButtonText: options.cancelText,
         closeOnPopstate: false,
-        'onUpdate:show': (show: boolean) => (view.show = show),
-        callback: (action?: string) => answer(action === 'confirm'),
+        // Whether it shows is the queue's to say, once it has the answer: the answer names the question it
+        // was drawn for, so a second tap that lands before the next question is drawn neither answers that
+        // one unseen nor hides it.
+        callback: (action?: string) => answer(action === 'confirm', open),
         // The kit points aria-labelledby at the title's text rather than at an element, which names
         // nothing: the dialog is named by its title (or its question) directly.
         'aria-labelledby': undefined,

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { interceptBackKey } from '../back-key'
 import type { ConfirmOptions, Dialogs } from '../types'
 import type { ConfirmView } from './confirm-host'
@@ -52,9 +52,9 @@ export function createWebDialogs(): Dialogs {
     })
   }
 
-  function answer(confirmed: boolean): void {
+  function answer(confirmed: boolean, asked?: { options: ConfirmOptions }): void {
     const open = active
-    if (!open) return
+    if (!open || (asked && toRaw(asked) !== open)) return
     releaseBackKey?.()
     releaseBackKey = undefined
     open.settle(confirmed)
@@ -68,6 +68,9 @@ export function createWebDialogs(): Dialogs {
       withToast((kit) => kit.showToast({ message: text, duration: options?.duration ?? 2000, wordBreak: 'break-word' }))
     },
     confirm(options) {
+      // A second tap before the first question was even drawn asks it again: it is asked once, and only the
+      // first asker hears the answer, or one confirmation would run the action twice.
+      if ([active, ...waiting].some((open) => open && sameQuestion(open.options, options))) return new Promise<void>(() => {})
       return new Promise<void>((resolve, reject) => {
         waiting.push({
           options,
@@ -89,4 +92,14 @@ export function createWebDialogs(): Dialogs {
       withToast((kit) => kit.closeToast())
     },
   }
+}
+
+function sameQuestion(a: ConfirmOptions, b: ConfirmOptions): boolean {
+  return (
+    a.content === b.content &&
+    a.title === b.title &&
+    (a.showCancel !== false) === (b.showCancel !== false) &&
+    a.confirmText === b.confirmText &&
+    a.cancelText === b.cancelText
+  )
 }
