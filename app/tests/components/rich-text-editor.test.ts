@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RichTextEditor from '@/components/rich-text/RichTextEditor.vue'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -67,6 +67,33 @@ describe('the rich-text editor', () => {
     await flushPromises()
     expect(doc().textContent).toBe('')
     expect(changes().at(-1)).toBe('')
+  })
+
+  it.each([
+    ['a detail that ends with a picture', '<p>甜</p><p><img src="/uploads/a.jpg"></p>'],
+    ['a detail of text', '<p>甜</p>'],
+  ])('leaves no listener on the document when it goes, for %s', async (_, html) => {
+    const live = new Set<unknown>()
+    const add = vi.spyOn(document, 'addEventListener').mockImplementation(function (this: Document, type, listener, options) {
+      if (type === 'selectionchange') live.add(listener)
+      return EventTarget.prototype.addEventListener.call(this, type, listener, options)
+    })
+    const remove = vi.spyOn(document, 'removeEventListener').mockImplementation(function (this: Document, type, listener, options) {
+      if (type === 'selectionchange') live.delete(listener)
+      return EventTarget.prototype.removeEventListener.call(this, type, listener, options)
+    })
+    try {
+      const { wrapper } = await editor('')
+      await wrapper.setProps({ modelValue: html })
+      await flushPromises()
+      expect(live.size).toBeGreaterThan(0)
+      wrapper.unmount()
+      mounted.splice(mounted.indexOf(wrapper), 1)
+      expect(live.size).toBe(0)
+    } finally {
+      add.mockRestore()
+      remove.mockRestore()
+    }
   })
 
   it('the toolbar marks text bold', async () => {
