@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -83,7 +83,15 @@ async function releasePlatform(): Promise<{ address: string; client: string; req
     })
     child.on('exit', (code) => reject(new Error(`release platform exited with ${code}: ${out}`)))
   })
-  return { address, client, requests, stop: () => void child.kill() }
+  return {
+    address,
+    client,
+    requests,
+    stop: () => {
+      child.kill()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 /** Waits until the platform's request log has stood still for a moment. */
