@@ -92,6 +92,30 @@ describe('who may call each endpoint', () => {
     }
   })
 
+  it.each([
+    ['no scheme', (t: string) => t],
+    ['another scheme', (t: string) => `Basic ${t}`],
+    ['an empty bearer', () => 'Bearer '],
+    ['a made-up token', () => 'Bearer 0123456789abcdef0123456789abcdef'],
+    ['an injection', () => "Bearer ' OR '1'='1"],
+    ['a huge token', () => `Bearer ${'a'.repeat(6000)}`],
+    ['a token with a NUL', (t: string) => `Bearer ${t}\u0000`],
+    ['a token cut short', (t: string) => `Bearer ${t.slice(0, -1)}`],
+  ])('takes %s for nobody, in the envelope', async (_, header) => {
+    const token = p.token('shop')
+    const a = await p.app.inject({ method: 'GET', url: '/api/app.shop/info', headers: { authorization: header(token) } })
+    expect(a.statusCode === 401 || a.statusCode === 400 || a.statusCode === 431, `${a.statusCode} ${a.body}`).toBe(true)
+    expect(a.json()).toMatchObject({ code: a.statusCode === 401 ? 401 : 0, data: null })
+  })
+
+  it('takes an expired session for nobody, also in the query of an ordinary endpoint', async () => {
+    const token = p.token('shop')
+    p.ctx.db.prepare('UPDATE sessions SET expires_at = 1 WHERE expires_at = (SELECT MAX(expires_at) FROM sessions)').run()
+    expect((await p.raw('GET', '/api/app.shop/info', { token })).status).toBe(401)
+    // Only the push stream reads a token from its address; elsewhere the address carries none.
+    expect((await p.raw('GET', '/api/app.shop/info', { query: { token: p.token('shop') } })).status).toBe(401)
+  })
+
   it('takes a deleted account’s and a logged-out token for nobody', async () => {
     const token = p.token('shopNoHours')
     expect((await p.raw('POST', '/api/seuser.user/logout', { body: {}, token })).json?.code).toBe(1)
