@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { firstScreensPreload } from './scripts/first-screens'
 import { routeSizeTable } from './scripts/route-sizes'
 import { offlineClient } from './scripts/service-worker'
 
@@ -80,7 +81,7 @@ export default defineConfig(({ mode }) => {
     },
     // No screen or library here uses the options API (data, methods, mixins): leave its support out of the bundle.
     define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress(), routeSizeTable(), offlineClient()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress(), routeSizeTable(), offlineClient(), firstScreensPreload()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,
@@ -89,7 +90,8 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // The first screen's own chunk knows every screen; listing each screen's shared scripts there for
       // preloading cost about 0.1 KB of the first download per screen. Their styles stay listed (a lazily
-      // loaded screen's CSS comes only through that list); its scripts come with the screen's own imports.
+      // loaded screen's CSS comes only through that list); its scripts come with the screen's own imports,
+      // and the first screens' with the page (scripts/first-screens.ts).
       modulePreload: {
         resolveDependencies: (_file, deps, { hostId }) => (/^assets\/index-[\w-]+\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps),
       },

@@ -299,13 +299,15 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     let topT = topUrl ? target(topUrl) : undefined
     if (topT?.route.tab !== undefined) [rootT, topT] = [topT!, undefined]
     if (topT && joinUrl(topT.route.path, topT.query) === joinUrl(rootT.route.path, rootT.query)) topT = undefined
+    // Both screens' chunks travel at once: one after the other would put a round trip between them.
+    const topLoad = topT && load(topT.route)
     let rootC = await load(rootT.route)
     if (!rootC && rootT.route !== entryRoute) {
       rootT = { route: entryRoute, query: {} }
       rootC = await load(rootT.route)
     }
+    const topC = await topLoad
     if (!rootC) return
-    const topC = topT && (await load(topT.route))
     const opened = [create(rootT, rootC, false)]
     if (topT && topC) opened.push(create(topT, topC, false))
     stack.push(...opened)
