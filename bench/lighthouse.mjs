@@ -52,7 +52,7 @@ async function startPlatform() {
   throw new Error(`the platform did not start on ${base}`)
 }
 
-/** A merchant's login, as a returning merchant's device keeps it: the token and the account record. */
+/** What a returning merchant's device keeps: the token, and the account, its review and its shop as last fetched. */
 async function merchantLogin() {
   const res = await fetch(`${base}/api/seuser.user/mobileLogin`, {
     method: 'POST',
@@ -61,7 +61,10 @@ async function merchantLogin() {
   })
   const body = await res.json()
   if (body.code !== 1) throw new Error(`login refused: ${body.msg}`)
-  return body.data.userinfo
+  const { userinfo } = body.data
+  const read = async (path) => (await (await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${userinfo.token}` } })).json()).data
+  const [applyDetails, shopinfo] = await Promise.all([read('/api/app.apply/applyDetails'), read('/api/app.shop/info')])
+  return { token: userinfo.token, userStore: { userinfo, applyDetails, shopinfo, recommendinfo: {} } }
 }
 
 function launch(puppeteer) {
@@ -169,9 +172,9 @@ const { default: lighthouse } = await import('lighthouse')
 const { default: puppeteer } = await import('puppeteer-core')
 const server = await startPlatform()
 try {
-  const userinfo = await merchantLogin()
+  const login = await merchantLogin()
   const consent = { 'privacy-consent': { version: '1' } }
-  const merchant = { ...consent, token: userinfo.token, isLogin: true, 'user-store': { userinfo } }
+  const merchant = { ...consent, token: login.token, isLogin: true, 'user-store': login.userStore }
   const pages = [
     ['first run (consent dialog)', '', {}],
     ['login screen', '#/pages/login/login', consent],
