@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
-import { firstScreensPreload } from './scripts/first-screens'
+import { firstChunkName, firstScreensPreload } from './scripts/first-screens'
 import { routeSizeTable } from './scripts/route-sizes'
 import { offlineClient } from './scripts/service-worker'
 
@@ -92,6 +92,13 @@ export default defineConfig(({ mode }) => {
       // preloading cost about 0.1 KB of the first download per screen. Their styles stay listed (a lazily
       // loaded screen's CSS comes only through that list); its scripts come with the screen's own imports,
       // and the first screens' with the page (scripts/first-screens.ts).
+      rolldownOptions: {
+        output: {
+          // The first screens in a few chunks instead of many (scripts/first-screens.ts). Their chunks import
+          // only the entry and one another one way, so no group needs its dependencies pulled in with it.
+          codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstChunkName() }] },
+        },
+      },
       modulePreload: {
         resolveDependencies: (_file, deps, { hostId }) => (/^assets\/index-[\w-]+\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps),
       },
