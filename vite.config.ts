@@ -16,7 +16,7 @@ const version = { name: '1.5.3', code: 153 }
  * Vant's icon sheet carries its font inline (28 KB gzip), so every screen with an icon paid for it in CSS.
  * In the build the font becomes a file of its own, fetched only when a glyph is drawn.
  */
-function vantIconFontFile(): Plugin {
+export function vantIconFontFile(): Plugin {
   let building = false
   return {
     name: 'vant-icon-font-file',

@@ -4,28 +4,12 @@
 // blocking time, paints and accessibility score of each, the accessibility audits that fail, and what
 // keeps the app from being installed; each page's full report is left in bench/reports/.
 //   npm run bench:lighthouse            (BENCH_PORT sets the platform's port, CHROMIUM_PATH the browser)
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { base, chromiumPath, merchantLogin, root, startPlatform } from './platform.mjs'
 
 const bench = fileURLToPath(new URL('.', import.meta.url))
-const root = fileURLToPath(new URL('..', import.meta.url))
-const port = Number(process.env.BENCH_PORT ?? 8792)
-const base = `http://127.0.0.1:${port}`
-const password = process.env.DEMO_PASSWORD ?? 'demo123456'
-const MERCHANT = '13800000001'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 /** The bench's own packages, from its lock file, only when missing or older than the lock. */
 function installBench() {
@@ -34,35 +18,9 @@ function installBench() {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: bench, stdio: 'inherit' })
 }
 
-async function startPlatform() {
-  const server = spawn(`${root}node_modules/.bin/tsx`, ['server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', CLIENT_DIR: 'dist', PLATFORM_DEV: '1', LOG_LEVEL: 'warn' },
-  })
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  server.kill()
-  throw new Error(`the platform did not start on ${base}`)
-}
-
 /** What a returning merchant's device keeps: the token, and the account, its review and its shop as last fetched. */
-async function merchantLogin() {
-  const res = await fetch(`${base}/api/seuser.user/mobileLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: MERCHANT, password, join_type: 2 }),
-  })
-  const body = await res.json()
-  if (body.code !== 1) throw new Error(`login refused: ${body.msg}`)
-  const { userinfo } = body.data
-  const read = async (path) => (await (await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${userinfo.token}` } })).json()).data
+async function merchantStore() {
+  const { userinfo, read } = await merchantLogin()
   const [applyDetails, shopinfo] = await Promise.all([read('/api/app.apply/applyDetails'), read('/api/app.shop/info')])
   return { token: userinfo.token, userStore: { userinfo, applyDetails, shopinfo, recommendinfo: {} } }
 }
@@ -172,7 +130,7 @@ const { default: lighthouse } = await import('lighthouse')
 const { default: puppeteer } = await import('puppeteer-core')
 const server = await startPlatform()
 try {
-  const login = await merchantLogin()
+  const login = await merchantStore()
   const consent = { 'privacy-consent': { version: '1' } }
   const merchant = { ...consent, token: login.token, isLogin: true, 'user-store': login.userStore }
   const pages = [
