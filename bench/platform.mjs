@@ -39,12 +39,12 @@ export async function startPlatform(clientDir = 'dist') {
   throw new Error(`the platform did not start on ${base}`)
 }
 
-/** The merchant's account record (with its token) and a reader of the platform's answers with it. */
-export async function merchantLogin() {
+/** An account's record (with its token) and a reader of the platform's answers with it; the merchant by default. */
+export async function merchantLogin(mobile = MERCHANT) {
   const res = await fetch(`${base}/api/seuser.user/mobileLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: MERCHANT, password, join_type: 2 }),
+    body: JSON.stringify({ account: mobile, password, join_type: 2 }),
   })
   const body = await res.json()
   if (body.code !== 1) throw new Error(`login refused: ${body.msg}`)

@@ -31,6 +31,11 @@ export interface NavigatorOptions {
   notice?(text: string): void
   appEvents?: Pick<AppEvents, 'onShow' | 'onHide'>
   address?: AddressBar
+  /**
+   * Runs a task when the device has nothing better to do. Given, the navigator loads every screen in the
+   * background once the first one is up, one at a time, so a push finds its screen ready.
+   */
+  idle?(task: () => void): void
 }
 
 export type BackOutcome = 'overlay' | 'screen' | 'back' | 'quit' | 'stay'
@@ -313,6 +318,23 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     stack.push(...opened)
     changed()
     await enter(...opened)
+    prefetchScreens()
+  }
+
+  /**
+   * Every screen's chunk, one after another in idle moments: a push then shows its screen at once instead
+   * of fetching its chunk and that chunk's imports one round trip after the other, then running them.
+   * A chunk that fails to arrive is left for its push to ask for again.
+   */
+  function prefetchScreens(): void {
+    const idle = options.idle
+    if (!idle) return
+    const loaders = options.routes.routes.flatMap((r) => options.resolve(r.path) ?? [])
+    const next = (): void => {
+      const loader = loaders.shift()
+      if (loader) idle(() => void loader().then(next, next))
+    }
+    next()
   }
 
   function keepVisible(below: ScreenRecord, above: ScreenRecord): void {
