@@ -1,8 +1,9 @@
 // Screen change: the time from a tap on a menu row (or a list row) to the first paint of the screen it
 // pushes, at 4x CPU slowdown (Chrome DevTools Protocol `Emulation.setCPUThrottlingRate`), for ten screens of
-// a merchant and a promoter. Each screen is the first open of its kind in a fresh page, started logged in
-// on the screen it is opened from, which is left a moment to settle (as a user reads it) before the tap.
-// The tap's event time to a frame after the new screen's section is in the page, median of the runs.
+// a merchant and a promoter. Each screen is the first open of its kind in a fresh page: the app starts
+// logged in on the home, which is left a few seconds (as a user reads it), then opens the screen the tap
+// starts from, if another, and the tap comes a moment later. Measured: the tap's event time to the task
+// after the first frame that has the new screen's section in the page; the median of the runs.
 //   npm run bench:screens        (BENCH_PORT sets the platform's port, CHROMIUM_PATH the browser)
 import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
@@ -44,10 +45,12 @@ async function measure(browser, storage, [name, , from, tap, route]) {
   const page = await context.newPage()
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(`${base}/${from}`, { waitUntil: 'networkidle' })
+  await page.goto(`${base}/`, { waitUntil: 'networkidle' })
+  await page.waitForTimeout(SETTLE_MS)
+  if (from) await page.evaluate((hash) => (location.hash = hash), from)
   const target = page.locator(`section.screen:visible`).locator(tap).first()
   await target.waitFor()
-  await page.waitForTimeout(SETTLE_MS)
+  await page.waitForTimeout(from ? 1000 : 0)
   await page.evaluate((r) => {
     // The tap's time, then the first frame after the pushed screen's section is in the page, and the task
     // after that frame (the paint has happened by then).

@@ -221,7 +221,7 @@ describe('screens loaded ahead of their push', () => {
     defaultTitle: '',
   }
 
-  function setup(idle: boolean, failing = '') {
+  function setup(idle: boolean, failing = '', hash = '') {
     const loaded: string[] = []
     const tasks: (() => void)[] = []
     const nav = createNavigator({
@@ -232,6 +232,8 @@ describe('screens loaded ahead of their push', () => {
         return defineComponent(() => () => null)
       },
       quit: () => {},
+      // The address a reload names: its screen opens above the home.
+      address: { state: () => null, hash: () => hash, push() {}, replace() {}, onPop() {} },
       ...(idle ? { idle: (task: () => void) => tasks.push(task) } : {}),
     })
     /** Runs the idle tasks as the device would, one at a time, each once its loads have settled. */
@@ -252,6 +254,27 @@ describe('screens loaded ahead of their push', () => {
     expect(s.tasks).toHaveLength(1)
     await s.runIdle()
     expect(s.loaded.slice(1)).toEqual(['pages/index/index', 'pages/goods/upload', 'pages/notice/list', 'pages/index/set'])
+  })
+
+  it('waits for a tab screen to be shown, and pauses under any other: a login screen above the home loads alone', async () => {
+    const s = setup(true, '', '#/pages/notice/list')
+    s.nav.start()
+    await s.nav.whenIdle()
+    expect(s.nav.stack.map((r) => r.route.path)).toEqual(['pages/index/index', 'pages/notice/list'])
+    expect(s.tasks).toHaveLength(0)
+    s.nav.back()
+    await s.nav.whenIdle()
+    expect(s.tasks).toHaveLength(1)
+    // A screen pushed before the idle moment comes: nothing loads until the home is back on show.
+    s.nav.push('pages/index/set')
+    await s.nav.whenIdle()
+    const before = s.loaded.length
+    await s.runIdle()
+    expect(s.loaded).toHaveLength(before)
+    s.nav.back()
+    await s.nav.whenIdle()
+    await s.runIdle()
+    expect(s.loaded.slice(before)).toEqual(['pages/index/index', 'pages/goods/upload', 'pages/notice/list', 'pages/index/set'])
   })
 
   it('loads nothing ahead where the platform gives no idle moments', async () => {

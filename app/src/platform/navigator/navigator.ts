@@ -98,6 +98,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let foreground = true
   let started = false
   let armed = false
+  let prefetching = false
+  const ahead = options.routes.routes.flatMap((r) => options.resolve(r.path) ?? [])
   // Operations run one after another, each to its end (screen loaded, hooks called), in the order asked.
   let queue: Promise<void> = Promise.resolve()
 
@@ -165,6 +167,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!r || !r.loaded || !foreground || shown === r) return
     shown = r
     fire(r, 'show')
+    if (r.route.tab !== undefined) prefetchScreens()
   }
 
   function hide(r: ScreenRecord | undefined): void {
@@ -318,21 +321,32 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     stack.push(...opened)
     changed()
     await enter(...opened)
-    prefetchScreens()
   }
 
   /**
-   * Every screen's chunk, one after another in idle moments: a push then shows its screen at once instead
-   * of fetching its chunk and that chunk's imports one round trip after the other, then running them.
-   * A chunk that fails to arrive is left for its push to ask for again.
+   * Every screen's chunk, one after another in idle moments while a tab screen (the home, goods, orders) is
+   * on show: a push then shows its screen at once instead of fetching its chunk and that chunk's imports one
+   * round trip after the other, then running them. Not under a login screen, which loads what it needs
+   * alone. A chunk that fails to arrive is left for its push to ask for again.
    */
   function prefetchScreens(): void {
     const idle = options.idle
-    if (!idle) return
-    const loaders = options.routes.routes.flatMap((r) => options.resolve(r.path) ?? [])
+    if (!idle || prefetching) return
+    prefetching = true
     const next = (): void => {
-      const loader = loaders.shift()
-      if (loader) idle(() => void loader().then(next, next))
+      if (top.value?.route.tab === undefined) {
+        // Resumed by the next show of a tab screen.
+        prefetching = false
+        return
+      }
+      const loader = ahead.shift()
+      if (!loader) return
+      idle(() => {
+        if (top.value?.route.tab === undefined) {
+          ahead.unshift(loader)
+          prefetching = false
+        } else void loader().then(next, next)
+      })
     }
     next()
   }
