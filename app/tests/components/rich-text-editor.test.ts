@@ -5,6 +5,12 @@ import RichTextEditor from '@/components/rich-text/RichTextEditor.vue'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
+// jsdom lays nothing out, and its ranges lack the measuring calls that the editor makes when a focused
+// command scrolls the caret into view; a late one would end the run with an uncaught error.
+if (!('getClientRects' in Range.prototype)) {
+  Object.assign(Range.prototype, { getClientRects: () => [], getBoundingClientRect: () => new DOMRect() })
+}
+
 let fake: FakePlatform
 beforeEach(() => {
   fake = createFakePlatform()
