@@ -1,0 +1,162 @@
+import type { Browser, BrowserContext, Page, Request, TestInfo } from '@playwright/test'
+import { tokenOf, visitUrl, type Tour, type Visit } from './catalogue'
+import { answerTiles, collectErrors, expect, screenOf } from './fixtures'
+
+/** The steps the journeys that go through every screen of every tour share. */
+
+/** Pages open at once over all tours: enough to keep the browser busy, few enough for a shared machine. */
+export const PARALLEL_PAGES = 8
+/** An API exchange counts as settled once no request has been under way for this long. */
+const QUIET_MS = 150
+
+/** Runs `jobs` with at most `limit` of them at a time; every job runs, and the first failure is thrown at the end. */
+export async function inTurn<T>(items: readonly T[], limit: number, job: (item: T) => Promise<void>): Promise<void> {
+  let next = 0
+  const failures: unknown[] = []
+  const worker = async () => {
+    while (next < items.length) {
+      const item = items[next++]!
+      await job(item).catch((e: unknown) => failures.push(e))
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
+  if (failures.length) throw failures[0]
+}
+
+/**
+ * A browser context as the configured one, for one tour: the consent given, the tour's account logged in
+ * (through a token asked of the platform), the map tiles answered, and every policy violation recorded.
+ */
+export async function tourContext(browser: Browser, info: TestInfo, tour: Tour, token?: string): Promise<BrowserContext> {
+  const use = info.project.use
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    serviceWorkers: use.serviceWorkers,
+  })
+  await answerTiles(context)
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.defineProperty(window, '__policyViolations', { value: seen })
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI || '(inline)'}`))
+    if (!localStorage.getItem('privacy-consent')) localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' }))
+  })
+  if (tour.mobile) {
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('isLogin', 'true')
+      }
+    }, token ?? (await tokenOf(context.request, tour.mobile)))
+  }
+  return context
+}
+
+/** What the page's policy refused so far. */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [])])
+}
+
+/**
+ * The page's API requests: those under way, and a promise that the exchange has settled (none under way
+ * and none started for a short while), made again after every action that may send more.
+ */
+export function apiTraffic(page: Page, isApi: (url: string) => boolean = (url) => new URL(url).pathname.startsWith('/api/')) {
+  const open = new Set<Request>()
+  const sent: Request[] = []
+  let quiet: ReturnType<typeof setTimeout> | undefined
+  let waiters: (() => void)[] = []
+  const check = () => {
+    clearTimeout(quiet)
+    if (open.size) return
+    quiet = setTimeout(() => {
+      const done = waiters
+      waiters = []
+      done.forEach((w) => w())
+    }, QUIET_MS)
+  }
+  const end = (r: Request) => {
+    if (open.delete(r)) check()
+  }
+  page.on('request', (r) => {
+    if (!isApi(r.url())) return
+    open.add(r)
+    sent.push(r)
+    clearTimeout(quiet)
+  })
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    sent,
+    open,
+    /** Resolves once nothing has been under way for a while. */
+    settled(): Promise<void> {
+      return new Promise<void>((resolve) => {
+        waiters.push(resolve)
+        check()
+      })
+    },
+  }
+}
+
+/** The body of a screen shows something: text, or the empty-list view. */
+export async function expectNotBlank(page: Page, visit: Visit, label: string): Promise<void> {
+  const screen = screenOf(page, visit.route)
+  await expect(screen, `${label}: the screen is shown`).toBeVisible()
+  const shown = await screen.evaluate((el) => {
+    const body = el.querySelector('.screen__body') as HTMLElement | null
+    const empty = !!el.querySelector('.van-empty')
+    return { text: (body?.innerText ?? '').trim(), empty }
+  })
+  expect(shown.text !== '' || shown.empty, `${label}: the screen's body is blank`).toBe(true)
+}
+
+/** Scrolls the screen's body to its end once, as a thumb would, so paged lists ask for their next page. */
+export async function scrollToEnd(page: Page, visit: Visit): Promise<void> {
+  await screenOf(page, visit.route)
+    .locator('.screen__body')
+    .first()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+}
+
+/** Opens the pickers a screen has (region, then map location), each shown, the region one closed again. */
+export async function openPickers(page: Page, visit: Visit, label: string, tiles: boolean): Promise<void> {
+  const screen = screenOf(page, visit.route)
+  const region = screen.locator('[data-row="region"]')
+  if (await region.count()) {
+    await region.click()
+    const popup = page.locator('.picker-address:visible')
+    await expect(popup, `${label}: the region picker opens`).toBeVisible()
+    await popup.getByRole('button', { name: '取消' }).click()
+    await expect(popup).toBeHidden()
+  }
+  const location = screen.locator('[data-row="location"]')
+  if (await location.count()) {
+    await location.click()
+    const picker = page.getByRole('dialog', { name: '选择位置' })
+    await expect(picker, `${label}: the map picker opens`).toBeVisible()
+    if (tiles) await expect(picker.locator('img.leaflet-tile-loaded').first(), `${label}: the map draws its tiles`).toBeVisible()
+  }
+}
+
+/** A label for reports: who, on which address. */
+export const labelOf = (tour: Tour, visit: Visit) => `${tour.who} ${visitUrl(visit)}`
+
+/** Opens a visit in a fresh tab of the tour's context (a fresh screen stack), its errors collected. */
+export async function openVisit(context: BrowserContext, tour: Tour, visit: Visit, errors: string[]) {
+  const page = await context.newPage()
+  const label = labelOf(tour, visit)
+  collectErrors(page, errors, `${label}: `)
+  const traffic = apiTraffic(page)
+  await page.goto(visitUrl(visit))
+  await expect(screenOf(page, visit.route), `${label}: the screen opens`).toBeVisible()
+  await traffic.settled()
+  return { page, label, traffic }
+}
