@@ -5,7 +5,7 @@ import { answerTiles, collectErrors, expect, screenOf } from './fixtures'
 /** The steps the journeys that go through every screen of every tour share. */
 
 /** Pages open at once over all tours: enough to keep the browser busy, few enough for a shared machine. */
-export const PARALLEL_PAGES = 8
+export const PARALLEL_PAGES = 12
 /** An API exchange counts as settled once no request has been under way for this long. */
 const QUIET_MS = 150
 
@@ -68,16 +68,17 @@ export function policyViolations(page: Page): Promise<string[]> {
 export function apiTraffic(page: Page, isApi: (url: string) => boolean = (url) => new URL(url).pathname.startsWith('/api/')) {
   const open = new Set<Request>()
   const sent: Request[] = []
-  let quiet: ReturnType<typeof setTimeout> | undefined
-  let waiters: (() => void)[] = []
+  // Waiters for the end of the exchange (`open` empty too) and for a pause in new requests (some may hang).
+  const waiters: { resolve: () => void; untilDone: boolean; timer?: ReturnType<typeof setTimeout> }[] = []
   const check = () => {
-    clearTimeout(quiet)
-    if (open.size) return
-    quiet = setTimeout(() => {
-      const done = waiters
-      waiters = []
-      done.forEach((w) => w())
-    }, QUIET_MS)
+    for (const w of waiters) {
+      clearTimeout(w.timer)
+      if (w.untilDone && open.size) continue
+      w.timer = setTimeout(() => {
+        waiters.splice(waiters.indexOf(w), 1)
+        w.resolve()
+      }, QUIET_MS)
+    }
   }
   const end = (r: Request) => {
     if (open.delete(r)) check()
@@ -86,20 +87,22 @@ export function apiTraffic(page: Page, isApi: (url: string) => boolean = (url) =
     if (!isApi(r.url())) return
     open.add(r)
     sent.push(r)
-    clearTimeout(quiet)
+    check()
   })
   page.on('requestfinished', end)
   page.on('requestfailed', end)
+  const wait = (untilDone: boolean) =>
+    new Promise<void>((resolve) => {
+      waiters.push({ resolve, untilDone })
+      check()
+    })
   return {
     sent,
     open,
     /** Resolves once nothing has been under way for a while. */
-    settled(): Promise<void> {
-      return new Promise<void>((resolve) => {
-        waiters.push(resolve)
-        check()
-      })
-    },
+    settled: () => wait(true),
+    /** Resolves once no new request has started for a while, whether or not the ones sent have ended. */
+    paused: () => wait(false),
   }
 }
 
@@ -149,14 +152,44 @@ export async function openPickers(page: Page, visit: Visit, label: string, tiles
 /** A label for reports: who, on which address. */
 export const labelOf = (tour: Tour, visit: Visit) => `${tour.who} ${visitUrl(visit)}`
 
-/** Opens a visit in a fresh tab of the tour's context (a fresh screen stack), its errors collected. */
-export async function openVisit(context: BrowserContext, tour: Tour, visit: Visit, errors: string[]) {
+/**
+ * Opens a visit in a fresh tab of the tour's context (a fresh screen stack, the client's files from the
+ * context's cache), its errors collected; `prepare` may route the tab's requests first.
+ */
+export async function openVisit(context: BrowserContext, tour: Tour, visit: Visit, errors: string[], prepare?: (page: Page) => Promise<unknown>) {
   const page = await context.newPage()
   const label = labelOf(tour, visit)
   collectErrors(page, errors, `${label}: `)
   const traffic = apiTraffic(page)
-  await page.goto(visitUrl(visit))
-  await expect(screenOf(page, visit.route), `${label}: the screen opens`).toBeVisible()
-  await traffic.settled()
+  await prepare?.(page)
+  // The screen is what counts, not the last picture of the page.
+  await page.goto(visitUrl(visit), { waitUntil: 'commit' })
+  await expect(screenOf(page, visit.route), `${label}: the screen opens`).toBeVisible({ timeout: 15_000 })
   return { page, label, traffic }
+}
+
+/**
+ * Records every toast message as the user sees it appear: a toast that shows, or whose text changes while
+ * it shows. Loading indicators are not messages.
+ */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.defineProperty(window, '__toastsSeen', { value: seen })
+    const last = new WeakMap<Element, string>()
+    const look = () => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const shown = (el as HTMLElement).style.display !== 'none' && !el.classList.contains('van-toast--loading')
+        const text = shown ? (el.querySelector('.van-toast__text')?.textContent ?? '') : ''
+        if (text && last.get(el) !== text) seen.push(text)
+        last.set(el, text)
+      }
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+}
+
+/** The toast messages the page has shown so far. */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])])
 }

@@ -16,6 +16,7 @@ test('every screen of every kind of user keeps to the page policy and shows some
 
   await inTurn(visits, PARALLEL_PAGES, async ({ tour, visit, context }) => {
     const { page, label, traffic } = await openVisit(context, tour, visit, errors)
+    await traffic.settled()
     page.on('requestfinished', (r) => {
       if (tileRequests().test(r.url())) tilesDrawn++
     })
