@@ -68,8 +68,10 @@ for (const fault of FAULTS) {
           // Every failure but those the client keeps quiet is told, and told once: identical messages of
           // requests failing together may show as one, never as more than one each.
           if (answered.some((path) => !QUIET.test(path))) await expect.poll(told, `${label}: the failure is told (${answered.join(', ')})`).toBeGreaterThan(0)
+          // Counted as the page sent them: a hung request may also be ended by the time-out before it is routed.
+          const failed = traffic.sent.map((r) => new URL(r.url()).pathname)
           const toasts = await toastsSeen(page)
-          if ((await told()) > answered.length) problems.push(`${label}: requests ${answered.join(', ')}; toasts ${toasts.join(' | ')}: more messages than failed requests`)
+          if ((await told()) > failed.length) problems.push(`${label}: requests ${failed.join(', ')}; toasts ${toasts.join(' | ')}: more messages than failed requests`)
         }
         await page.unrouteAll({ behavior: 'ignoreErrors' })
         await exclusive(context, () => page.close())
@@ -89,8 +91,9 @@ for (const fault of FAULTS) {
   })
 }
 
-for (const fault of FAULTS.filter((f) => f.text)) {
-  test(`a form sent into a ${fault.name} keeps what was typed and can be sent again`, async ({ browser, request, errors }, info) => {
+for (const fault of FAULTS) {
+  const outcome = fault.text ? 'keeps what was typed and can be sent again' : 'goes on without a fault of its own'
+  test(`a form sent into a ${fault.name} ${outcome}`, async ({ browser, request, errors }, info) => {
     const all = await tours(request)
     const problems: string[] = []
 
@@ -120,6 +123,12 @@ for (const fault of FAULTS.filter((f) => f.text)) {
           await settle(traffic, context, fault)
         }
         await send(1)
+        if (!fault.text) {
+          // A success with an odd answer: the screen says so and moves on as it does, whatever it shows next.
+          const top = await page.locator('section.screen:visible').last().getAttribute('data-route')
+          await expectNotBlank(page, { route: top! }, `${label}, then ${top}`)
+          return
+        }
         const told = () => toastsSeen(page).then((seen) => seen.filter((t) => t === fault.text).length)
         await expect.poll(told, `${label}: the failed submit is told`).toBeGreaterThan(0)
         if ((await told()) > 1) problems.push(`${label}: the failed submit is told ${await told()} times`)

@@ -116,6 +116,9 @@ export async function expectNotBlank(page: Page, visit: Visit, label: string): P
     return { text: (body?.innerText ?? '').trim(), empty }
   })
   expect(shown.text !== '' || shown.empty, `${label}: the screen's body is blank`).toBe(true)
+  // What a missing field turns into when a screen prints it as it comes.
+  const garbage = /\b(undefined|null|NaN)\b|\[object Object\]|Invalid Date/.exec(shown.text)
+  expect(garbage?.[0], `${label}: the screen shows "${garbage?.input.slice(Math.max(0, garbage.index - 20), garbage.index + 20)}"`).toBeUndefined()
 }
 
 /** Scrolls the screen's body to its end once, as a thumb would, so paged lists ask for their next page. */
