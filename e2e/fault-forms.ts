@@ -1,9 +1,10 @@
+import type { Locator } from '@playwright/test'
 import type { Tour, Visit } from './catalogue'
 
 /**
- * Form screens as a user fills them far enough for the submit to go out: the fields typed in (by name, the
- * last one being the value that must survive a failed submit), the agreement tick where there is one, the
- * submit button and the request it sends.
+ * Form screens as a user fills them far enough for the submit to go out: the fields typed in (by name; each
+ * must survive a failed submit), the agreement tick where there is one, the submit button (the first of
+ * that name), the confirm dialog it may ask, and the request it sends.
  */
 export interface FormCase {
   /** The demo account that fills the form; empty for a visitor. */
@@ -12,9 +13,13 @@ export interface FormCase {
   /** The record edited is the one the account's tour opens (its id is looked up at run time). */
   recordOfTour?: boolean
   fields: [name: string, value: string][]
+  /** Choices made before typing (a radio button). */
+  choose?: (screen: Locator) => Promise<void>
   /** The tick box that must be ticked before sending. */
   tick?: string
   button: string
+  /** The confirm dialog's button, where the submit asks first. */
+  confirm?: string
   path: string
 }
 
@@ -70,6 +75,31 @@ export const FORMS: FormCase[] = [
     button: '确认',
     path: '/api/app.dealer_company/editStaff',
   },
+  {
+    mobile: '13800000001',
+    visit: { route: 'pages/order/refund' },
+    recordOfTour: true,
+    choose: (screen) => screen.getByRole('radio', { name: '驳回' }).click(),
+    fields: [['refuse_desc', '商品已核销，无法退款']],
+    button: '提交申请',
+    path: '/api/app.shop/orderRefundSubmit',
+  },
+  { mobile: '13800000001', visit: { route: 'pages/order/order' }, fields: [], button: '补打小票', confirm: '确认', path: '/api/app.shop/printNote' },
+  ...(
+    [
+      ['13800000012', 'pages/shop/register', '/api/app.apply/shopApply'],
+      ['13800000022', 'pages/register/mall', '/api/app.apply/commerceApply'],
+      ['13800000032', 'pages/register/fee', '/api/app.apply/propertyApply'],
+      ['13800000042', 'pages/company/register', '/api/app.apply/dealerCompanyApply'],
+    ] as const
+  ).map(([mobile, route, path]): FormCase => ({
+    mobile,
+    visit: { route, query: { isEdit: 1 } },
+    fields: [['captcha', '123456'], ['name', '故障演练的名称']],
+    tick: '[data-agree]',
+    button: '提交申请',
+    path,
+  })),
   {
     mobile: '13800000052',
     visit: { route: 'pages/person/register', query: { isEdit: 1 } },

@@ -2,8 +2,19 @@ import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test'
 import { tokenOf, tours, type Tour } from './catalogue'
 import { FORMS, formVisit } from './fault-forms'
 import { FAULTS, type Fault } from './faults'
-import { expect, screenOf, test } from './fixtures'
+import { expect, screenOf, SHOTS, test } from './fixtures'
 import { apiTraffic, expectNotBlank, inTurn, openVisit, PARALLEL_PAGES, recordToasts, scrollToEnd, toastsSeen, tourContext } from './tour-steps'
+
+/** Screens photographed under a failure and under nulled records, to be looked at. */
+const PHOTOGRAPHED: [who: string, route: string, name: string][] = [
+  ['visitor', 'pages/login/agreement', 'agreement'],
+  ['merchant', 'pages/index/index', 'merchant-home'],
+  ['merchant', 'pages/order/order-detail', 'order-detail'],
+  ['promotion company', 'pages/recommend/moneyinfo', 'wallet'],
+]
+
+/** A failed list keeps its loading indicator turning, so the photograph stops the animations instead of awaiting them. */
+const photograph = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 
 /** Requests whose failure the client keeps to itself by design (a home's side figures, a logout's goodbye). */
 const QUIET = /^\/api\/(app\.commerce\/info|app\.property\/info|seuser\.user\/logout)$/
@@ -28,9 +39,18 @@ async function settle(traffic: ReturnType<typeof apiTraffic>, context: BrowserCo
   await traffic.settled()
 }
 
-/** A tour's context for one fault: its toasts recorded, its clock ours to run forward where requests hang. */
+/** A tour's context for one fault: the account's records kept from a good start, its toasts recorded, its clock ours to run forward where requests hang. */
 async function faultContext(browser: Browser, info: TestInfo, tour: Tour, fault: Fault, token?: string): Promise<BrowserContext> {
   const context = await tourContext(browser, info, tour, token)
+  if (tour.mobile) {
+    // A returning user: the app has once started well and keeps the account's records, as after a login.
+    const page = await context.newPage()
+    const traffic = apiTraffic(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(screenOf(page, 'pages/index/index')).toBeVisible({ timeout: 15_000 })
+    await traffic.settled()
+    await page.close()
+  }
   await recordToasts(context)
   if (fault.hangs) await context.clock.install()
   return context
@@ -62,6 +82,8 @@ for (const fault of FAULTS) {
         await scrollToEnd(page, visit)
         await settle(traffic, context, fault)
         await expectNotBlank(page, visit, label)
+        const photo = PHOTOGRAPHED.find(([who, route]) => who === tour.who && route === visit.route)
+        if (photo && (fault.name === 'network error' || fault.name === 'every field null')) await photograph(page, `fault-${fault.name.replace(/ /g, '-')}-${photo[2]}`)
 
         if (fault.text) {
           const told = async () => (await toastsSeen(page)).filter((t) => t === fault.text).length
@@ -106,19 +128,21 @@ for (const fault of FAULTS) {
         const { page, label, traffic } = await openVisit(context, tour, visit, errors)
         await traffic.settled()
         const screen = screenOf(page, visit.route)
-        for (const [name, value] of form.fields) await screen.locator(`input[name="${name}"]`).fill(value)
+        await form.choose?.(screen)
+        for (const [name, value] of form.fields) await screen.locator(`[name="${name}"]`).fill(value)
         if (form.tick) {
           const tick = screen.locator(form.tick).first()
           if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
         }
         // The form was filled from real answers; only its submit meets the fault.
-        await page.route(`**${form.path}`, (route) => {
+        await page.route((url) => url.pathname === form.path, (route) => {
           answered.push(form.path)
           return fault.answer(route)
         })
-        const button = screen.getByRole('button', { name: form.button, exact: true })
+        const button = screen.getByRole('button', { name: form.button, exact: true }).first()
         const send = async (times: number) => {
           await button.click()
+          if (form.confirm) await page.getByRole('dialog').getByRole('button', { name: form.confirm, exact: true }).click()
           await expect.poll(() => answered.length, `${label}: the submit goes out (${times})`).toBe(times)
           await settle(traffic, context, fault)
         }
@@ -132,9 +156,10 @@ for (const fault of FAULTS) {
         const told = () => toastsSeen(page).then((seen) => seen.filter((t) => t === fault.text).length)
         await expect.poll(told, `${label}: the failed submit is told`).toBeGreaterThan(0)
         if ((await told()) > 1) problems.push(`${label}: the failed submit is told ${await told()} times`)
-        const [name, value] = form.fields.at(-1)!
-        const kept = await screen.locator(`input[name="${name}"]`).inputValue()
-        if (kept !== value) problems.push(`${label}: "${name}" held "${value}", now "${kept}"`)
+        for (const [name, value] of form.fields) {
+          const kept = await screen.locator(`[name="${name}"]`).inputValue()
+          if (kept !== value) problems.push(`${label}: "${name}" held "${value}", now "${kept}"`)
+        }
         await expect(button, `${label}: the button is open again`).toBeEnabled()
         await expect(button, `${label}: the button is not loading`).not.toHaveClass(/van-button--loading/)
         await send(2)
