@@ -1,4 +1,9 @@
-import { expect, loginWithToken, shot, test } from './fixtures'
+import { spawn } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { DEMO_PASSWORD, expect, loginWithToken, shot, test } from './fixtures'
 
 const MERCHANT = '13800000001'
 
@@ -38,4 +43,132 @@ test('the app starts offline after a first visit, and says the network is away',
   const cutOff = 'console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED'
   expect(errors).toContain(cutOff)
   errors.splice(0, errors.length, ...errors.filter((e) => e !== cutOff))
+})
+
+/**
+ * A platform of the journey's own, serving a copy of the built client that the journey can replace with a
+ * next release, as a deploy would, while a page of the first one is open.
+ */
+async function releasePlatform(): Promise<{ address: string; client: string; requests: string[]; stop: () => void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'release-'))
+  const client = join(dir, 'client')
+  cpSync('dist', client, { recursive: true })
+  const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: ':memory:',
+      UPLOADS_DIR: join(dir, 'uploads'),
+      CLIENT_DIR: client,
+      PLATFORM_DEV: '1',
+      LOG_LEVEL: 'info',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const requests: string[] = []
+  const address = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout.setEncoding('utf8')
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk
+      for (const line of chunk.split('\n')) {
+        // The platform's request log: what the browser asked the platform itself, past the worker.
+        const url = /"url":"([^"]+)"/.exec(line)?.[1]
+        if (url && line.includes('incoming request')) requests.push(url)
+      }
+      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
+      if (m) resolve(m[1]!)
+    })
+    child.on('exit', (code) => reject(new Error(`release platform exited with ${code}: ${out}`)))
+  })
+  return {
+    address,
+    client,
+    requests,
+    stop: () => {
+      child.kill()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Waits until the platform's request log has stood still for a moment. */
+async function settled(requests: string[]): Promise<void> {
+  for (let seen = -1; seen !== requests.length; ) {
+    seen = requests.length
+    await new Promise((resolve) => setTimeout(resolve, 400))
+  }
+}
+
+/** Writes a file of the client with the compressed copies the platform prefers, as the build does. */
+function writeClientFile(client: string, name: string, text: string): void {
+  const file = join(client, name)
+  writeFileSync(file, text)
+  if (existsSync(`${file}.br`)) writeFileSync(`${file}.br`, brotliCompressSync(text))
+  if (existsSync(`${file}.gz`)) writeFileSync(`${file}.gz`, gzipSync(text))
+}
+
+test('a new release waits while a window of the old one is open, and runs at the next start', async ({ page, context, errors }) => {
+  const platform = await releasePlatform()
+  try {
+    const at = (path: string) => `${platform.address}${path}`
+    const login = await page.request.post(at('/api/seuser.user/mobileLogin'), { data: { account: MERCHANT, password: DEMO_PASSWORD, join_type: 2 } })
+    const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+    await page.addInitScript((t) => {
+      if (!localStorage.getItem('privacy-consent')) localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' }))
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('isLogin', 'true')
+      }
+    }, token)
+    await page.goto(at('/'))
+    await expect(page.locator(home)).toBeVisible()
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    const first = /^const VERSION = "([0-9a-f]{16})"$/m.exec(await (await page.request.get(at('/sw.js'))).text())![1]!
+    // Marks this window: a reload or a takeover under it would lose the mark or be counted.
+    await page.evaluate(() => {
+      const w = window as unknown as { firstWindow: boolean; takeovers: number }
+      w.firstWindow = true
+      w.takeovers = 0
+      navigator.serviceWorker.addEventListener('controllerchange', () => w.takeovers++)
+    })
+
+    // The next release: a page of its own and a worker of another version.
+    const next = 'f'.repeat(16) === first ? 'e'.repeat(16) : 'f'.repeat(16)
+    const page1 = readFileSync(join(platform.client, 'index.html'), 'utf8')
+    writeClientFile(platform.client, 'index.html', page1.replace('<head>', '<head><meta name="release" content="next">'))
+    const worker = readFileSync(join(platform.client, 'sw.js'), 'utf8')
+    writeClientFile(platform.client, 'sw.js', worker.replace(`const VERSION = "${first}"`, `const VERSION = "${next}"`))
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed'))
+
+    // The open window keeps its screen and its release: nothing reloads, the old worker still serves it,
+    // and a screen not opened before comes from the old release's cache, not from the platform.
+    // The new worker's own download of the release is logged a little after it; that is not the page asking.
+    await settled(platform.requests)
+    const asked = platform.requests.length
+    await page.locator(home).getByText('设置').click()
+    await expect(page.locator('section.screen[data-route="pages/index/set"]:visible')).toBeVisible()
+    expect(platform.requests.slice(asked).filter((u) => u.startsWith('/assets/'))).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { firstWindow?: boolean }).firstWindow)).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { takeovers: number }).takeovers)).toBe(0)
+    expect(await page.locator('meta[name="release"]').count()).toBe(0)
+    expect((await page.evaluate(() => caches.keys())).sort()).toEqual([`client-${first}`, `client-${next}`].sort())
+
+    // A new start: every window of the old release closed, the app opened again.
+    await page.close()
+    const again = await context.newPage()
+    again.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+    again.on('console', (m) => void (m.type() === 'error' && errors.push(`console: ${m.text()}`)))
+    await again.goto(at('/'))
+    await expect(again.locator(home)).toBeVisible()
+    await again.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await expect(again.locator('meta[name="release"]')).toHaveAttribute('content', 'next')
+    await expect.poll(() => again.evaluate(() => caches.keys())).toEqual([`client-${next}`])
+    await again.close()
+  } finally {
+    platform.stop()
+  }
 })

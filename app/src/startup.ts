@@ -56,7 +56,7 @@ export function launch(): void {
   // A refused token ends the session without telling the platform (it has already let go of it).
   setUnauthorizedHandler(() => {
     forgetLogin()
-    openLogin()
+    openLogin(true)
   })
 }
 

@@ -173,11 +173,15 @@ export function offset({ page, limit }: PageInput): number {
 
 // ---- pictures ----
 
-/** A server-relative picture path (the uploads, the app's own static pictures), never a way up the tree or to another host. */
-const IMAGE_PATH = /^\/(?!\/)[A-Za-z0-9._~%\-/]{1,300}$/
+/**
+ * A picture path: one of the platform's uploads or one of the app's own static pictures, and nothing
+ * else of this host (an endpoint, the development surface), no other host and no way up the tree. No
+ * escapes either: "%2e%2e" is a way up once a browser reads it.
+ */
+const IMAGE_PATH = /^\/(uploads|static)\/[A-Za-z0-9._~\-/]{1,290}$/
 
 export function isImagePath(path: string): boolean {
-  return IMAGE_PATH.test(path) && !path.split('/').includes('..')
+  return IMAGE_PATH.test(path) && !path.slice(1).split('/').some((part) => part === '..' || part === '.' || part === '')
 }
 
 /** One picture path, or empty; `label` names the slot in the refusal. */
@@ -189,7 +193,11 @@ export function image(label = '') {
 export function images(label = '', most = 20) {
   return z
     .preprocess(
-      (v) => (Array.isArray(v) ? v : asText(v) === '' ? [] : String(asText(v)).split(',')),
+      (v) => {
+        const t = asText(v)
+        // Anything but a list or a text (a record, say) goes on as it is, for the list check to refuse.
+        return Array.isArray(v) ? v : t === '' ? [] : typeof t === 'string' ? t.split(',') : v
+      },
       z.array(cleanText(`${label}格式错误`)),
     )
     .transform((list) => list.filter((p) => p !== ''))

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildPlatform, type Platform } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
+import type { ServerModule } from '../src/context.js'
+import { modules as allModules } from '../src/modules/index.js'
 
 export const DEMO_PASSWORD = 'test-demo-pass'
 export const CIPHER = { key: 'hsf2026fieldkey!', iv: 'hsf2026fieldiv00' }
@@ -44,8 +46,8 @@ export function testConfig(dbFile = ':memory:', overrides: Partial<Config> = {},
 }
 
 /** A fresh platform on an in-memory database, seeded, in development mode. */
-export async function makePlatform(overrides: Partial<Config> = {}): Promise<TestPlatform> {
-  const platform = await buildPlatform(testConfig(':memory:', overrides))
+export async function makePlatform(overrides: Partial<Config> = {}, modules: ServerModule[] = allModules): Promise<TestPlatform> {
+  const platform = await buildPlatform(testConfig(':memory:', overrides), modules)
   const call: TestPlatform['call'] = async (method, path, params = {}, token) => {
     const headers: Record<string, string> = {}
     if (token) headers.authorization = `Bearer ${token}`

@@ -2,6 +2,7 @@ import { get } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makePlatform, type TestPlatform } from './helpers.js'
+import { registerAccount } from './sms-codes.js'
 
 let p: TestPlatform
 let base: string
@@ -98,6 +99,46 @@ describe('push channel', () => {
       })
     })
     expect(await got).toContain(': open')
+  })
+})
+
+describe('a device changing hands', () => {
+  it.each([
+    ['a logout', '13900007701', (token: string) => p.call('POST', '/api/seuser.user/logout', {}, token)],
+    ['an account deletion', '13900007702', (token: string) => p.call('POST', '/api/seuser.user/del', {}, token)],
+  ])('after %s the open stream ends and the next account on the device gets none of the last one’s messages', async (_, mobile, end) => {
+    const token = await registerAccount(p, mobile)
+    const { data } = await p.call<{ cid: string }>('GET', '/push/register', {}, token)
+    await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, token)
+    const ended = new Promise<void>((resolve) => {
+      get(`${base}/push/stream?cid=${data.cid}&token=${token}`, (res) => res.on('end', resolve).resume()).on('error', () => resolve())
+    })
+    await new Promise((r) => setTimeout(r, 50))
+    await p.call('POST', '/dev/push', { mobile, title: '上一位的消息（在线）' })
+    expect((await end(token)).code).toBe(1)
+    await ended
+    // Sent after the stream went and before the next login: kept for nobody.
+    await p.call('POST', '/dev/push', { mobile, title: '上一位的消息（离线）' })
+
+    const next = await p.login('13800000002')
+    await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, next)
+    const got = listen(data.cid, next, 1)
+    await new Promise((r) => setTimeout(r, 50))
+    await p.call('POST', '/dev/push', { mobile: '13800000002', title: '本人的消息' })
+    expect(((await got) as { title: string }[]).map((m) => m.title)).toEqual(['本人的消息'])
+  })
+
+  it('drops what was kept for a device when another account binds it', async () => {
+    const first = await p.login('13800000001')
+    const { data } = await p.call<{ cid: string }>('GET', '/push/register', {}, first)
+    await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, first)
+    await p.call('POST', '/dev/push', { mobile: '13800000001', title: '商家的消息' })
+    const next = await p.login('13800000053')
+    await p.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, next)
+    const got = listen(data.cid, next, 1)
+    await new Promise((r) => setTimeout(r, 50))
+    await p.call('POST', '/dev/push', { mobile: '13800000053', title: '推广员的消息' })
+    expect(((await got) as { title: string }[]).map((m) => m.title)).toEqual(['推广员的消息'])
   })
 })
 

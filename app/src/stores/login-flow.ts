@@ -6,6 +6,7 @@ import { $api } from '@/core/kit'
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/core/routes'
 import { session } from '@/core/session'
 import { platform } from '@/platform'
+import { useInitStore } from './init'
 import { useUserStore } from './user'
 
 /** After a successful login or registration: keep the token, open the home, fetch the account, tell everyone. */
@@ -18,10 +19,24 @@ export function loginSuccess(res: Envelope<LoginAnswer>): void {
   bus.emit('login')
 }
 
-/** Ends the session and empties the account's records, as logout, deletion and a refused token do; moves nowhere. */
+/**
+ * Ends the session and empties the account's records, as logout, deletion and a refused token do; moves
+ * nowhere. The application drafts stay: they belong to the device's next application, not to a login.
+ */
 export function forgetLogin(): void {
   session.end()
   useUserStore().clear()
+  useInitStore().pregoodsinfo = {}
+}
+
+/**
+ * Login alone on screen, after `delay` ms: every screen of the account that has gone is closed, kept tabs
+ * included, so none of its records stays in the page, behind the back button or under the next login.
+ */
+export function reopenLogin(delay = 0): void {
+  const open = () => platform.navigator.relaunch(LOGIN_ROUTE)
+  if (delay > 0) setTimeout(open, delay)
+  else open()
 }
 
 /**
@@ -32,25 +47,33 @@ export function logout(ended = false): void {
   // Sent while the token is still held; the answer changes nothing here.
   if (!ended) userApi.logout()
   forgetLogin()
-  $api.go(LOGIN_ROUTE, 0, 'none')
+  reopenLogin()
   $api.msg('退出登录成功')
 }
 
-let openingLogin = false
+let opening: { afresh: boolean } | undefined
 
 /**
  * Opens login unless a login screen is on top or about to be: the home's show and a refused token may
  * both ask at start-up, and several refused requests arrive together, yet one login screen opens.
+ * `afresh` (a session that has just ended) closes every other screen as well; without it (nobody was
+ * logged in) login opens over the home.
  */
-export function openLogin(): void {
-  if (openingLogin) return
-  openingLogin = true
+export function openLogin(afresh = false): void {
+  if (opening) {
+    opening.afresh ||= afresh
+    return
+  }
+  const asked = (opening = { afresh })
   void platform.navigator
     .whenIdle()
     .then(() => {
-      const top = platform.navigator.current()?.route.path ?? ''
-      if (!top.startsWith('pages/login/')) $api.go(LOGIN_ROUTE, 0, 'none')
+      const { stack } = platform.navigator
+      const top = stack.at(-1)?.route.path ?? ''
+      const alone = stack.length === 1 && top === LOGIN_ROUTE
+      if (asked.afresh && !alone) reopenLogin()
+      else if (!top.startsWith('pages/login/')) $api.go(LOGIN_ROUTE, 0, 'none')
       return platform.navigator.whenIdle()
     })
-    .finally(() => (openingLogin = false))
+    .finally(() => (opening = undefined))
 }

@@ -101,6 +101,8 @@ export const useUserStore = defineStore('user', () => {
     applyDetails.value = {}
     shopinfo.value = {}
     recommendinfo.value = {}
+    // Nothing of the account stays on the device, not even its empty records.
+    platform.storage.remove(STORAGE_KEYS.userStore)
     useInitStore().role = 'none'
   }
 

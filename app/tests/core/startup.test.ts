@@ -105,7 +105,7 @@ describe('a login the platform no longer accepts', () => {
     expect(user.shopinfo).toEqual({})
     expect(fake.storage.get('token')).toBeUndefined()
     expect(fake.dialogs.toasts).toEqual(['登录已失效，请重新登录'])
-    expect(fake.navigator.calls).toEqual([{ op: 'push', url: 'pages/login/login', options: { animation: 'none' } }])
+    expect(fake.navigator.calls).toEqual([{ op: 'relaunch', url: 'pages/login/login' }])
     // A second refusal while login is already open does not stack another login screen.
     await fake.navigator.whenIdle()
     $http.get('/api/app.shop/info')

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/core/events'
 import { session } from '@/core/session'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { loginSuccess, logout } from '@/stores/login-flow'
 import { readPersisted, useUserStore } from '@/stores/user'
@@ -127,7 +127,7 @@ describe('login and logout', () => {
     expect([user.userinfo, user.applyDetails, user.shopinfo, user.recommendinfo]).toEqual([{}, {}, {}, {}])
     expect(fake.storage.get('token')).toBeUndefined()
     expect(useInitStore().role).toBe('none')
-    expect(fake.navigator.calls).toEqual([{ op: 'push', url: 'pages/login/login', options: { animation: 'none' } }])
+    expect(fake.navigator.calls).toEqual([{ op: 'relaunch', url: 'pages/login/login' }])
     expect(fake.dialogs.toasts).toEqual(['退出登录成功'])
     await flush()
     const [sent] = fake.transport.sent('/api/seuser.user/logout')
@@ -157,6 +157,65 @@ describe('login and logout', () => {
     expect(session.isLogin()).toBe(true)
     expect(fake.dialogs.toasts).toEqual([])
     expect(fake.navigator.calls).toEqual([])
+  })
+})
+
+describe('the end of a session', () => {
+  /** What a device holds while a merchant is logged in: the login, the account's records, and the device's own keys. */
+  function loggedInMerchant() {
+    const device = {
+      version: '1.5.3',
+      pid: '77',
+      push_clientid: 'c'.repeat(32),
+      'privacy-consent': { version: '1' },
+      'form-history-shop': { name: '草稿里的店' },
+      'form-history-company': { name: '草稿里的公司' },
+    }
+    for (const [key, value] of Object.entries(device)) fake.storage.set(key, value)
+    fake.transport.on('/api/seuser.user/logout', () => ({ code: 1, msg: '已退出登录', data: null }))
+    session.begin('MERCHANT-TOKEN')
+    session.confirm()
+    const user = useUserStore()
+    user.userinfo = { id: 1, mobile: '13800000001', identity_type: 4 }
+    user.applyDetails = { audit_status: 1, name: '禾记鲜果' }
+    user.shopinfo = { name: '禾记鲜果', money: '1234.50' }
+    user.recommendinfo = { name: '山海推广' }
+    useInitStore().role = 'shop'
+    useInitStore().pregoodsinfo = { name: '还没保存的商品' }
+    return device
+  }
+
+  it.each([
+    ['a logout', () => logout()],
+    ['an accepted shop closure', () => logout(true)],
+    [
+      'a token the platform refuses',
+      async () => {
+        const { launch } = await import('@/startup')
+        const { $http } = await import('@/core/http')
+        fake.transport.on('/api/seuser.user/index', () => new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' }))
+        fake.transport.on('/api/app.shop/info', () => new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' }))
+        launch()
+        await $http.get('/api/app.shop/info').catch(() => undefined)
+      },
+    ],
+  ])('%s leaves nothing of the account in storage or memory, and the drafts and device keys as they were', async (_, end) => {
+    const device = loggedInMerchant()
+    await end()
+    await flush()
+    await fake.navigator.whenIdle()
+    expect(Object.fromEntries(fake.storage.data)).toEqual({ ...device, isLogin: false })
+    const user = useUserStore()
+    expect([session.token(), user.isLogin, user.userinfo, user.applyDetails, user.shopinfo, user.recommendinfo]).toEqual(['', false, {}, {}, {}, {}])
+    expect([useInitStore().role, useInitStore().pregoodsinfo]).toEqual(['none', {}])
+    // Login alone: no screen of the account stays behind it.
+    expect(fake.navigator.stack.map((e) => e.route.path)).toEqual(['pages/login/login'])
+    // A restart finds nobody logged in and no records.
+    setActivePinia(createPinia())
+    const restarted = createFakePlatform()
+    for (const [key, value] of fake.storage.data) restarted.storage.set(key, value)
+    installPlatform(restarted)
+    expect([session.isLogin(), useUserStore().shopinfo]).toEqual([false, {}])
   })
 })
 

@@ -166,7 +166,7 @@ describe('the application status view', () => {
     expect(useUserStore().isLogin).toBe(false)
     expect(fake.storage.get('token')).toBeUndefined()
     expect(fake.dialogs.toasts).toContain('退出登录成功')
-    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login', options: { animation: 'none' } })
+    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'relaunch', url: 'pages/login/login' })
   })
 
   it('a pull reloads the status, and an approval found so switches to the role view at once', async () => {
@@ -253,7 +253,8 @@ describe('a token the platform refuses at start-up', () => {
     })
     await new Promise((resolve) => setTimeout(resolve, 5))
     await settle(fake)
-    expect(fake.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pages/login/login'])
+    // Login alone: the home of the refused login is closed with everything else of it.
+    expect(fake.navigator.stack.map((e) => e.route.path)).toEqual(['pages/login/login'])
     expect(session.hasToken()).toBe(false)
   })
 })

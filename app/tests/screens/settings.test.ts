@@ -86,6 +86,7 @@ describe('settings', () => {
   it('a deletion shows the answer, forgets the login at once and opens login 2000 ms later', async () => {
     const platform = await inProcessPlatform()
     const { row, fake } = await settings('pages/index/set?type=shop', platform)
+    fake.storage.set('form-history-shop', { name: '草稿里的店' })
     await row('注销账号').trigger('click')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.dialogs.answer(true)
@@ -100,14 +101,16 @@ describe('settings', () => {
     const user = useUserStore()
     expect([user.isLogin, user.userinfo, user.applyDetails, user.shopinfo, user.recommendinfo]).toEqual([false, {}, {}, {}, {}])
     expect(fake.storage.get('token')).toBeUndefined()
+    expect(fake.storage.get('user-store')).toBeUndefined()
+    expect(fake.storage.get('form-history-shop')).toEqual({ name: '草稿里的店' })
     expect(useInitStore().role).toBe('none')
 
     // Still on settings, already logged out.
-    const toLogin = () => fake.navigator.calls.filter((c) => c.op === 'push' && c.url.includes('login'))
+    const toLogin = () => fake.navigator.calls.filter((c) => c.op === 'relaunch' && c.url.includes('login'))
     vi.advanceTimersByTime(1999)
     expect(toLogin()).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login', options: { animation: 'none' } })
+    expect(fake.navigator.calls.at(-1)).toEqual({ op: 'relaunch', url: 'pages/login/login' })
   })
 
   it('a refused deletion changes nothing', async () => {

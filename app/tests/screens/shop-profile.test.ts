@@ -348,6 +348,6 @@ describe('against the stand-in platform', () => {
     await settle(fake)
     expect(fake.dialogs.toasts.at(-1)).toBe('退出登录成功')
     expect(fake.transport.sent('/api/seuser.user/logout')).toHaveLength(0)
-    expect(fake.navigator.calls.at(-1)).toMatchObject({ op: 'push', url: expect.stringContaining('pages/login/login') })
+    expect(fake.navigator.calls.at(-1)).toMatchObject({ op: 'relaunch', url: expect.stringContaining('pages/login/login') })
   })
 })

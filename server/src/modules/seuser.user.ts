@@ -106,6 +106,7 @@ export const accountModule: ServerModule = {
           // The device stops receiving the account's pushes as well.
           db.prepare("UPDATE accounts SET cid = '' WHERE id = ?").run(account.id)
         })()
+        ctx.push.release(account.cid)
         return ok(null, '已退出登录')
       },
     })
@@ -174,11 +175,13 @@ export const accountModule: ServerModule = {
       handler: ({ input, account }) => {
         // No client id yet (push not started on this device): nothing to bind.
         if (!input.cid) return ok(null, '操作成功')
-        db.transaction(() => {
+        const moved = db.transaction(() => {
           // A device belongs to whoever logged in on it last.
-          db.prepare("UPDATE accounts SET cid = '' WHERE cid = ? AND id != ?").run(input.cid, account.id)
+          const from = db.prepare("UPDATE accounts SET cid = '' WHERE cid = ? AND id != ?").run(input.cid, account.id).changes
           db.prepare('UPDATE accounts SET cid = ? WHERE id = ?').run(input.cid, account.id)
+          return from > 0
         })()
+        if (moved) ctx.push.release(input.cid)
         return ok(null, '绑定成功')
       },
     })
@@ -192,6 +195,7 @@ export const accountModule: ServerModule = {
           db.prepare("UPDATE accounts SET deleted = 1, cid = '', mobile = ? WHERE id = ?").run(`deleted-${account.id}-${account.mobile}`, account.id)
           dropSessions(db, account.id)
         })()
+        ctx.push.release(account.cid)
         return ok(null, '账号已注销')
       },
     })

@@ -65,6 +65,18 @@ export class PushHub {
     }
   }
 
+  /**
+   * The device of `cid` no longer belongs to the account it was opened for (a logout, a deletion, a closed
+   * shop, another account bound on it): its open streams end, since their login is no longer good, and what
+   * was kept for it is dropped, so the next account on the device receives none of the last one's messages.
+   */
+  release(cid: string): void {
+    if (!cid) return
+    for (const res of this.streams.get(cid) ?? []) res.end()
+    this.streams.delete(cid)
+    this.pending.delete(cid)
+  }
+
   closeAll(): void {
     for (const set of this.streams.values()) for (const res of set) res.end()
     this.streams.clear()

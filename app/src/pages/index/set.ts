@@ -1,9 +1,9 @@
 import { userApi } from '@/api/user'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { $api } from '@/core/kit'
-import { LOGIN_ROUTE, type RouteUrl } from '@/core/routes'
+import type { RouteUrl } from '@/core/routes'
 import { useInitStore } from '@/stores/init'
-import { forgetLogin } from '@/stores/login-flow'
+import { forgetLogin, reopenLogin } from '@/stores/login-flow'
 
 export interface SettingsRow {
   title: string
@@ -45,7 +45,7 @@ export function deleteAccount(guard: SubmitGuard): void {
       guard.submit(userApi.del, (res) => {
         $api.msg(res.msg)
         forgetLogin()
-        $api.go(LOGIN_ROUTE, 2000, 'none')
+        reopenLogin(2000)
       }),
     () => {},
   )

@@ -212,6 +212,7 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
         dropSessions(db, account.id)
         db.prepare("UPDATE accounts SET cid = '' WHERE id = ?").run(account.id)
       })()
+      ctx.push.release(account.cid)
       return ok(null, '闭店申请已提交，请等待平台审核')
     },
   })
