@@ -110,12 +110,15 @@ export function apiTraffic(page: Page, isApi: (url: string) => boolean = (url) =
 export async function expectNotBlank(page: Page, visit: Visit, label: string): Promise<void> {
   const screen = screenOf(page, visit.route)
   await expect(screen, `${label}: the screen is shown`).toBeVisible()
-  const shown = await screen.evaluate((el) => {
-    const body = el.querySelector('.screen__body') as HTMLElement | null
-    const empty = !!el.querySelector('.van-empty')
-    return { text: (body?.innerText ?? '').trim(), empty }
-  })
-  expect(shown.text !== '' || shown.empty, `${label}: the screen's body is blank`).toBe(true)
+  const look = () =>
+    screen.evaluate((el) => {
+      const body = el.querySelector('.screen__body') as HTMLElement | null
+      const empty = !!el.querySelector('.van-empty')
+      return { text: (body?.innerText ?? '').trim(), empty }
+    })
+  // A view that comes with its own chunk (a role's home) may still be on its way.
+  await expect.poll(async () => ((shown) => shown.text !== '' || shown.empty)(await look()), `${label}: the screen's body is blank`).toBe(true)
+  const shown = await look()
   // What a missing field turns into when a screen prints it as it comes.
   const garbage = /\b(undefined|null|NaN)\b|\[object Object\]|Invalid Date/.exec(shown.text)
   expect(garbage?.[0], `${label}: the screen shows "${garbage?.input.slice(Math.max(0, garbage.index - 20), garbage.index + 20)}"`).toBeUndefined()
