@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { Tour, Visit } from './catalogue'
 
 /**
@@ -18,9 +18,17 @@ export interface FormCase {
   /** The tick box that must be ticked before sending. */
   tick?: string
   button: string
-  /** The confirm dialog's button, where the submit asks first. */
-  confirm?: string
+  /** What the tap asks before anything is sent: a confirm dialog, the payout password board. */
+  answer?: (page: Page) => Promise<void>
   path: string
+}
+
+/** Confirms the dialog the tap opened. */
+const confirmed = (page: Page) => page.getByRole('dialog').getByRole('button', { name: '确认', exact: true }).click()
+
+/** Types six digits on the password board, by its keys' names wherever the random order put them. */
+const onBoard = async (page: Page) => {
+  for (const d of '246810') await page.locator('.password-board:visible').getByRole('button', { name: d, exact: true }).click()
 }
 
 export const FORMS: FormCase[] = [
@@ -65,8 +73,22 @@ export const FORMS: FormCase[] = [
     path: '/api/app.shop/changemobile',
   },
   { mobile: '13800000001', visit: { route: 'pages/goods/editClassify', query: { id: 1, name: '时令水果' } }, fields: [['name', '应季水果']], button: '确定', path: '/api/app.shop/editCat' },
+  { mobile: '13800000001', visit: { route: 'pages/goods/editClassify' }, fields: [['name', '新到干货']], button: '确定', path: '/api/app.shop/addCat' },
+  ...(
+    [
+      ['13800000001', 'pages/shop/binding', '/api/app.shop/setWithdrawExtendSubmit'],
+      ['13800000043', 'pages/recommend/binding', '/api/app.dealer_company/setWithdrawExtendSubmit'],
+    ] as const
+  ).map(([mobile, route, path]): FormCase => ({ mobile, visit: { route }, fields: [['captcha', '123456']], button: '提交认证', path })),
   { mobile: '13800000001', visit: { route: 'pages/goods/editNumber', query: { id: 10 } }, fields: [['stock', '57']], button: '修改库存', path: '/api/app.shop/setGoodsStock' },
   { mobile: '13800000001', visit: { route: 'pages/goods/upload', query: { id: 10 } }, fields: [['name', '故障演练的商品']], button: '确认', path: '/api/app.shop/editGoods' },
+  {
+    mobile: '13800000043',
+    visit: { route: 'pages/recommend/jober-edit' },
+    fields: [['mobile', '13912340002'], ['captcha', '123456'], ['password', 'staff123'], ['name', '王五'], ['dealer_ratio', '10']],
+    button: '确认',
+    path: '/api/app.dealer_company/addStaff',
+  },
   {
     mobile: '13800000043',
     visit: { route: 'pages/recommend/jober-edit' },
@@ -74,6 +96,23 @@ export const FORMS: FormCase[] = [
     fields: [['name', '李晓明']],
     button: '确认',
     path: '/api/app.dealer_company/editStaff',
+  },
+  ...(
+    [
+      ['13800000001', 'shop', '/api/app.shop/withdraw'],
+      ['13800000043', 'recommend', '/api/app.dealer_company/withdraw'],
+    ] as const
+  ).map(([mobile, box, path]): FormCase => ({ mobile, visit: { route: `pages/${box}/tixian` }, fields: [['money', '10']], button: '提现', answer: onBoard, path })),
+  {
+    mobile: '13800000001',
+    visit: { route: 'pages/index/setpaypassword' },
+    fields: [['captcha', '123456'], ['password', 'demo123456']],
+    choose: async (screen) => {
+      await screen.locator('[data-board-field]').click()
+      await onBoard(screen.page())
+    },
+    button: '设置支付密码',
+    path: '/api/app.shop/setPayPwd',
   },
   {
     mobile: '13800000001',
@@ -84,7 +123,7 @@ export const FORMS: FormCase[] = [
     button: '提交申请',
     path: '/api/app.shop/orderRefundSubmit',
   },
-  { mobile: '13800000001', visit: { route: 'pages/order/order' }, fields: [], button: '补打小票', confirm: '确认', path: '/api/app.shop/printNote' },
+  { mobile: '13800000001', visit: { route: 'pages/order/order' }, fields: [], button: '补打小票', answer: confirmed, path: '/api/app.shop/printNote' },
   ...(
     [
       ['13800000012', 'pages/shop/register', '/api/app.apply/shopApply'],

@@ -118,14 +118,27 @@ for (const fault of FAULTS) {
   test(`a form sent into a ${fault.name} ${outcome}`, async ({ browser, request, errors }, info) => {
     const all = await tours(request)
     const problems: string[] = []
+    // One context and one login per account (a login beyond an account's few sessions would end another's),
+    // each form in a tab of its own.
+    const mobiles = [...new Set(FORMS.map((f) => f.mobile))]
+    const contexts = new Map(
+      await Promise.all(
+        mobiles.map(async (mobile) => {
+          const tour: Tour = { who: mobile || 'visitor', mobile, visits: [] }
+          const token = mobile ? await tokenOf(request, mobile) : undefined
+          return [mobile, { tour, context: await faultContext(browser, info, tour, fault, token) }] as const
+        }),
+      ),
+    )
 
     await inTurn(FORMS, PARALLEL_PAGES, async (form) => {
-      const tour = { who: form.mobile || 'visitor', mobile: form.mobile, visits: [] }
+      const { tour, context } = contexts.get(form.mobile)!
       const visit = formVisit(form, all)
-      const context = await faultContext(browser, info, tour, fault)
       const answered: string[] = []
+      let tab: Page | undefined
       try {
         const { page, label, traffic } = await openVisit(context, tour, visit, errors)
+        tab = page
         await traffic.settled()
         const screen = screenOf(page, visit.route)
         await form.choose?.(screen)
@@ -142,7 +155,7 @@ for (const fault of FAULTS) {
         const button = screen.getByRole('button', { name: form.button, exact: true }).first()
         const send = async (times: number) => {
           await button.click()
-          if (form.confirm) await page.getByRole('dialog').getByRole('button', { name: form.confirm, exact: true }).click()
+          await form.answer?.(page)
           await expect.poll(() => answered.length, `${label}: the submit goes out (${times})`).toBe(times)
           await settle(traffic, context, fault)
         }
@@ -166,10 +179,11 @@ for (const fault of FAULTS) {
       } catch (e) {
         problems.push((e as Error).message.split('\n')[0]!)
       } finally {
-        await context.unrouteAll({ behavior: 'ignoreErrors' })
-        await context.close()
+        await tab?.unrouteAll({ behavior: 'ignoreErrors' })
+        if (tab) await exclusive(context, () => tab!.close())
       }
     })
+    await Promise.all([...contexts.values()].map(({ context }) => context.close()))
 
     if (fault.browserLog) errors.splice(0, errors.length, ...errors.filter((e) => !fault.browserLog!.test(e)))
     expect(problems, 'what the forms got wrong').toEqual([])
