@@ -21,7 +21,7 @@ const transportOnlyInHttp = {
 const transportNames = { importNames: ['TransportError', 'TransportRequest', 'TransportResponse', 'Transport'], message: 'Only core/http speaks to the transport.' }
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'data/**', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'data/**', 'e2e/artifacts/**', 'bench/lists/dist/**', 'bench/node_modules/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { firstChunkName, firstScreensPreload } from './scripts/first-screens'
 import { routeSizeTable } from './scripts/route-sizes'
 import { offlineClient } from './scripts/service-worker'
 
@@ -15,7 +16,7 @@ const version = { name: '1.5.3', code: 153 }
  * Vant's icon sheet carries its font inline (28 KB gzip), so every screen with an icon paid for it in CSS.
  * In the build the font becomes a file of its own, fetched only when a glyph is drawn.
  */
-function vantIconFontFile(): Plugin {
+export function vantIconFontFile(): Plugin {
   let building = false
   return {
     name: 'vant-icon-font-file',
@@ -80,7 +81,7 @@ export default defineConfig(({ mode }) => {
     },
     // No screen or library here uses the options API (data, methods, mixins): leave its support out of the bundle.
     define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress(), routeSizeTable(), offlineClient()],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile(), precompress(), routeSizeTable(), offlineClient(), firstScreensPreload()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,
@@ -89,7 +90,15 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // The first screen's own chunk knows every screen; listing each screen's shared scripts there for
       // preloading cost about 0.1 KB of the first download per screen. Their styles stay listed (a lazily
-      // loaded screen's CSS comes only through that list); its scripts come with the screen's own imports.
+      // loaded screen's CSS comes only through that list); its scripts come with the screen's own imports,
+      // and the first screens' with the page (scripts/first-screens.ts).
+      rolldownOptions: {
+        output: {
+          // The first screens in a few chunks instead of many (scripts/first-screens.ts). Their chunks import
+          // only the entry and one another one way, so no group needs its dependencies pulled in with it.
+          codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstChunkName() }] },
+        },
+      },
       modulePreload: {
         resolveDependencies: (_file, deps, { hostId }) => (/^assets\/index-[\w-]+\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps),
       },

@@ -140,8 +140,9 @@ test('an order in full, and two refund applications answered', async ({ page }) 
   await expect(screen(page, TAB)).toBeVisible()
 
   const pending = () => cards(page).filter({ has: page.getByRole('button', { name: '查看申请' }) })
+  // The tab reloads its first page on this show: counted once that page is drawn.
+  await expect.poll(() => pending().count()).toBeGreaterThanOrEqual(2)
   const before = await pending().count()
-  expect(before).toBeGreaterThanOrEqual(2)
 
   // Agree to the first.
   const agreed = (await pending().first().locator('.order-card__number').textContent())!

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 
-const svg = readFileSync('app/public/static/logo.svg', 'utf8')
+const svg = readFileSync('app/src/assets/logo.svg', 'utf8')
 const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() })
 const page = await browser.newPage()
 for (const [size, file] of [[512, 'icon-512.png'], [192, 'icon-192.png'], [240, 'logo.png']]) {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import type { Envelope, HttpRequest } from '@/core/http'
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
@@ -16,6 +16,12 @@ export interface PagedListOptions<T> {
   /** Sends one page; the screen adds its filters. `data` is the page's rows. */
   fetch: (page: { page: number; limit: number }) => HttpRequest<Envelope<T[] | null | undefined>>
   limit?: number
+  /**
+   * The rows as the server sent them, without a reactive proxy for each field: for lists that only draw
+   * their rows (a long list of cards draws faster and holds less, see bench/lists). A list that edits a row
+   * in place (a message marked read) keeps the default.
+   */
+  plainRows?: boolean
 }
 
 /**
@@ -26,7 +32,9 @@ export interface PagedListOptions<T> {
  */
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const limit = options.limit ?? 10
-  const state = reactive<PagedListState<T>>({ page: 1, list: [], finished: true, empty: false, status: 'loadmore' }) as PagedListState<T>
+  const initial: PagedListState<T> = { page: 1, list: [], finished: true, empty: false, status: 'loadmore' }
+  // Shallow still tracks `list` itself, which every page replaces as a whole.
+  const state = options.plainRows ? shallowReactive(initial) : (reactive(initial) as PagedListState<T>)
   let generation = 0
   let inFlight = false
   /** The last page asked for failed: the next reach of the bottom asks for it again. */

@@ -12,7 +12,7 @@ import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
 import { createLazyClipboard, createLazyLocation, createLazyMedia } from './web/lazy-facilities'
 import { registerOfflineClient } from './web/offline'
-import { createWebAddressBar, viewportWidth } from './web/page'
+import { createWebAddressBar, viewportWidth, whenIdle } from './web/page'
 import { createLazyPush } from './web/lazy-push'
 import { createWebPoster } from './web/poster'
 import { createWebSound } from './web/sound'
@@ -58,6 +58,7 @@ export const platform: Platform = {
       onHide: (listener) => platform.appEvents.onHide(listener),
     },
     address: createWebAddressBar(),
+    idle: whenIdle,
   }),
 }
 

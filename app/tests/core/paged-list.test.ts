@@ -1,3 +1,4 @@
+import { isReactive, watchEffect } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { usePagedList } from '@/composables/use-paged-list'
 import { $http } from '@/core/http'
@@ -122,5 +123,27 @@ describe('paged list', () => {
     l.remove((r) => r.id === 1)
     expect(l.state.empty).toBe(true)
     expect(fake.transport.requests).toHaveLength(1)
+  })
+})
+
+describe('a paged list of plain rows', () => {
+  it('keeps the rows as the server sent them and still redraws when a page comes', async () => {
+    fake.transport.on('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    const l = usePagedList<{ id: number }>({ fetch: (p) => $http.get('/api/list', p), plainRows: true })
+    const drawn: number[] = []
+    const stop = watchEffect(() => drawn.push(l.state.list.length))
+    l.reset()
+    await flush()
+    l.reachBottom()
+    await flush()
+    stop()
+    // The reset's emptied list, the first page, the second.
+    expect(drawn).toEqual([0, 0, 10, 20])
+    expect(isReactive(l.state.list[0])).toBe(false)
+    // The default still lets a screen edit a row in place (a message marked read) and see it drawn.
+    const deep = list()
+    deep.reset()
+    await flush()
+    expect(isReactive(deep.state.list[0])).toBe(true)
   })
 })

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { createNavigator } from '@/platform/navigator'
 import { joinUrl } from '@/core/routes'
+import type { RouteTable } from '@/platform/types'
 import { mountShell, shell } from './helpers'
 
 describe('screen lifecycle order', () => {
@@ -205,5 +208,83 @@ describe('routes', () => {
     s.nav.push('/pages/goods/goods')
     await s.idle()
     expect(s.paths()).toEqual(['goods'])
+  })
+})
+
+describe('screens loaded ahead of their push', () => {
+  const routes: RouteTable = {
+    routes: [
+      { path: 'pages/index/index', title: '', entry: true, tab: 0, bar: 'own', query: [] },
+      { path: 'pages/goods/upload', title: '', bar: 'standard', query: [] },
+      { path: 'pages/notice/list', title: '', bar: 'standard', query: [] },
+      { path: 'pages/index/set', title: '', bar: 'standard', query: [] },
+    ],
+    defaultTitle: '',
+    background: '#fff',
+    loginBarColor: '#fff',
+  }
+
+  function setup(idle: boolean, failing = '', hash = '') {
+    const loaded: string[] = []
+    const tasks: (() => void)[] = []
+    const nav = createNavigator({
+      routes,
+      resolve: (path) => async () => {
+        loaded.push(path)
+        if (path === failing) throw new Error('no chunk')
+        return defineComponent(() => () => null)
+      },
+      quit: () => {},
+      // The address a reload names: its screen opens above the home.
+      address: { state: () => null, hash: () => hash, push() {}, replace() {}, onPop() {} },
+      ...(idle ? { idle: (task: () => void) => tasks.push(task) } : {}),
+    })
+    /** Runs the idle tasks as the device would, one at a time, each once its loads have settled. */
+    const runIdle = async () => {
+      for (let task = tasks.shift(); task; task = tasks.shift()) {
+        task()
+        await new Promise((r) => setTimeout(r, 0))
+      }
+    }
+    return { nav, loaded, tasks, runIdle }
+  }
+
+  it('loads every screen after the first is up, one idle moment each, a failed one not stopping the rest', async () => {
+    const s = setup(true, 'pages/goods/upload')
+    s.nav.start()
+    await s.nav.whenIdle()
+    expect(s.loaded).toEqual(['pages/index/index'])
+    expect(s.tasks).toHaveLength(1)
+    await s.runIdle()
+    expect(s.loaded.slice(1)).toEqual(['pages/index/index', 'pages/goods/upload', 'pages/notice/list', 'pages/index/set'])
+  })
+
+  it('waits for a tab screen to be shown, and pauses under any other: a login screen above the home loads alone', async () => {
+    const s = setup(true, '', '#/pages/notice/list')
+    s.nav.start()
+    await s.nav.whenIdle()
+    expect(s.nav.stack.map((r) => r.route.path)).toEqual(['pages/index/index', 'pages/notice/list'])
+    expect(s.tasks).toHaveLength(0)
+    s.nav.back()
+    await s.nav.whenIdle()
+    expect(s.tasks).toHaveLength(1)
+    // A screen pushed before the idle moment comes: nothing loads until the home is back on show.
+    s.nav.push('pages/index/set')
+    await s.nav.whenIdle()
+    const before = s.loaded.length
+    await s.runIdle()
+    expect(s.loaded).toHaveLength(before)
+    s.nav.back()
+    await s.nav.whenIdle()
+    await s.runIdle()
+    expect(s.loaded.slice(before)).toEqual(['pages/index/index', 'pages/goods/upload', 'pages/notice/list', 'pages/index/set'])
+  })
+
+  it('loads nothing ahead where the platform gives no idle moments', async () => {
+    const s = setup(false)
+    s.nav.start()
+    await s.nav.whenIdle()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.loaded).toEqual(['pages/index/index'])
   })
 })

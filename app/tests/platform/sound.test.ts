@@ -24,20 +24,29 @@ describe('the new-order chime', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('plays nothing before the first gesture of the session, and two rising tones after it', () => {
+    vi.useFakeTimers()
     const tones = stubAudio()
     const sound = createWebSound()
     sound.chime()
     expect(tones).toEqual([])
     window.dispatchEvent(new Event('pointerdown'))
+    // The audio is made a moment after the tap, not inside it (the tap is opening a screen).
+    sound.chime()
+    expect(tones).toEqual([])
+    vi.advanceTimersByTime(1000)
     sound.chime()
     expect(tones).toHaveLength(2)
     expect(tones[1]!).toBeGreaterThan(tones[0]!)
+    vi.useRealTimers()
   })
 
   it('stays silent where the browser has no Web Audio', () => {
     vi.stubGlobal('AudioContext', undefined)
     const sound = createWebSound()
+    vi.useFakeTimers()
     window.dispatchEvent(new Event('keydown'))
+    expect(() => vi.advanceTimersByTime(1000)).not.toThrow()
     expect(() => sound.chime()).not.toThrow()
+    vi.useRealTimers()
   })
 })

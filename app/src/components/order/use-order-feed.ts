@@ -11,7 +11,7 @@ import { onReachBottom, onShow } from '@/platform/lifecycle'
  */
 export function useOrderFeed(filter: () => OrderFilter, onReload?: (taken: OrderFilter) => void) {
   let taken = filter()
-  const list = usePagedList({ fetch: (page) => orderApi.orderList2(taken, page) })
+  const list = usePagedList({ fetch: (page) => orderApi.orderList2(taken, page), plainRows: true })
 
   function reload(): void {
     taken = filter()

@@ -31,6 +31,11 @@ export interface NavigatorOptions {
   notice?(text: string): void
   appEvents?: Pick<AppEvents, 'onShow' | 'onHide'>
   address?: AddressBar
+  /**
+   * Runs a task when the device has nothing better to do. Given, the navigator loads every screen in the
+   * background once the first one is up, one at a time, so a push finds its screen ready.
+   */
+  idle?(task: () => void): void
 }
 
 export type BackOutcome = 'overlay' | 'screen' | 'back' | 'quit' | 'stay'
@@ -93,6 +98,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let foreground = true
   let started = false
   let armed = false
+  let prefetching = false
+  const ahead = options.routes.routes.flatMap((r) => options.resolve(r.path) ?? [])
   // Operations run one after another, each to its end (screen loaded, hooks called), in the order asked.
   let queue: Promise<void> = Promise.resolve()
 
@@ -160,6 +167,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!r || !r.loaded || !foreground || shown === r) return
     shown = r
     fire(r, 'show')
+    if (r.route.tab !== undefined) prefetchScreens()
   }
 
   function hide(r: ScreenRecord | undefined): void {
@@ -299,18 +307,48 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     let topT = topUrl ? target(topUrl) : undefined
     if (topT?.route.tab !== undefined) [rootT, topT] = [topT!, undefined]
     if (topT && joinUrl(topT.route.path, topT.query) === joinUrl(rootT.route.path, rootT.query)) topT = undefined
+    // Both screens' chunks travel at once: one after the other would put a round trip between them.
+    const topLoad = topT && load(topT.route)
     let rootC = await load(rootT.route)
     if (!rootC && rootT.route !== entryRoute) {
       rootT = { route: entryRoute, query: {} }
       rootC = await load(rootT.route)
     }
+    const topC = await topLoad
     if (!rootC) return
-    const topC = topT && (await load(topT.route))
     const opened = [create(rootT, rootC, false)]
     if (topT && topC) opened.push(create(topT, topC, false))
     stack.push(...opened)
     changed()
     await enter(...opened)
+  }
+
+  /**
+   * Every screen's chunk, one after another in idle moments while a tab screen (the home, goods, orders) is
+   * on show: a push then shows its screen at once instead of fetching its chunk and that chunk's imports one
+   * round trip after the other, then running them. Not under a login screen, which loads what it needs
+   * alone. A chunk that fails to arrive is left for its push to ask for again.
+   */
+  function prefetchScreens(): void {
+    const idle = options.idle
+    if (!idle || prefetching) return
+    prefetching = true
+    const next = (): void => {
+      if (top.value?.route.tab === undefined) {
+        // Resumed by the next show of a tab screen.
+        prefetching = false
+        return
+      }
+      const loader = ahead.shift()
+      if (!loader) return
+      idle(() => {
+        if (top.value?.route.tab === undefined) {
+          ahead.unshift(loader)
+          prefetching = false
+        } else void loader().then(next, next)
+      })
+    }
+    next()
   }
 
   function keepVisible(below: ScreenRecord, above: ScreenRecord): void {

@@ -1,9 +1,9 @@
 import { interceptBackKey } from '../back-key'
 import type { Consent, ConsentTexts, StorageFacility } from '../types'
+import { CONSENT_KEY } from './consent-key'
 import { mountOverlay } from './overlay'
 
-/** Where the given consent is kept, with the version of the texts agreed to. */
-export const CONSENT_KEY = 'privacy-consent'
+export { CONSENT_KEY }
 
 /** Time for the dialog's closing animation before it is taken away. */
 const CLOSE_MS = 400

@@ -40,3 +40,14 @@ export function watchWidth(element: HTMLElement, onWidth: (width: number) => voi
 export function setRootVariable(name: string, value: string): void {
   document.documentElement.style.setProperty(name, value)
 }
+
+/**
+ * The device's idle moments, for work nobody waits for; never on a connection that asks to save data,
+ * where loading screens ahead of their use would spend what the user is sparing.
+ */
+export function whenIdle(task: () => void): void {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection
+  if (connection?.saveData) return
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 })
+  else setTimeout(task, 200)
+}

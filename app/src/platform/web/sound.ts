@@ -1,6 +1,12 @@
 import type { Sound } from '../types'
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const
+/**
+ * Making an audio context takes the main thread several milliseconds (tens on a slow phone): not inside the
+ * first tap, which is opening a screen, but a moment after it, while the tap still counts as the user's
+ * gesture for starting sound (browsers allow a second or more).
+ */
+const UNLOCK_DELAY_MS = 400
 
 /**
  * Generated tones through Web Audio, so no sound file is shipped. Browsers start audio only from a user
@@ -9,14 +15,17 @@ const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const
 export function createWebSound(): Sound {
   let audio: AudioContext | undefined
 
-  const unlock = () => {
-    for (const type of GESTURES) window.removeEventListener(type, unlock, true)
+  const make = () => {
     try {
       audio = new AudioContext()
       void audio.resume().catch(() => {})
     } catch {
       audio = undefined
     }
+  }
+  const unlock = () => {
+    for (const type of GESTURES) window.removeEventListener(type, unlock, true)
+    setTimeout(make, UNLOCK_DELAY_MS)
   }
   for (const type of GESTURES) window.addEventListener(type, unlock, { capture: true, passive: true })
 

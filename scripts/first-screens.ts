@@ -1,0 +1,203 @@
+// A start fetches its first screen only once the entry has arrived and run, and that screen's own imports
+// only once the screen has: three round trips one after the other. The build writes a few lines that the
+// page runs before the entry arrives, which ask for the chunks of the screens this start will open (the
+// home, with the login screen above it while nobody is logged in), so they travel beside the entry. It is a
+// hint: a wrong guess costs some bytes, never a screen. A first run (no consent yet) asks for nothing, so it
+// stays within its budget. An external file rather than an inline script, so the page's policy still runs
+// no inline script.
+import { createHash } from 'node:crypto'
+import type { Plugin, Rolldown } from 'vite'
+import { STORAGE_KEYS } from '../app/src/core/storage-keys'
+import { CONSENT_KEY } from '../app/src/platform/web/consent-key'
+
+export const HOME_SCREEN = 'src/pages/index/index.vue'
+export const LOGIN_SCREEN = 'src/pages/login/login.vue'
+/** The home's role views, loaded by the home with its first show of a logged-in account. */
+const ROLE_VIEWS = /\/src\/pages\/index\/roles\/[^/]+\.vue$/
+
+export interface FirstFiles {
+  /** The home and its static imports, scripts and styles. */
+  home: string[]
+  /** What a logged-in start adds: the role views. */
+  loggedIn: string[]
+  /** What a start without a login adds: the login screen. */
+  login: string[]
+}
+
+function chunkOf(bundle: Rolldown.OutputBundle, test: (id: string) => boolean): Rolldown.OutputChunk[] {
+  return Object.values(bundle).filter(
+    (c): c is Rolldown.OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && test(c.facadeModuleId.replace(/\\/g, '/')),
+  )
+}
+
+/** Scripts and styles a chunk loads at once (itself and its static imports), without what `skip` holds. */
+function closure(bundle: Rolldown.OutputBundle, roots: Rolldown.OutputChunk[], skip: Set<string>): string[] {
+  const out: string[] = []
+  const seen = new Set(skip)
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (seen.has(name) || !chunk || chunk.type !== 'chunk') return
+    seen.add(name)
+    out.push(name)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (seen.has(css)) continue
+      seen.add(css)
+      out.push(css)
+    }
+    chunk.imports.forEach(visit)
+  }
+  roots.forEach((c) => visit(c.fileName))
+  return out
+}
+
+/** What each kind of start opens, as file names of the bundle, none repeated and none of the entry's. */
+export function firstFiles(bundle: Rolldown.OutputBundle): FirstFiles {
+  const entry = chunkOf(bundle, () => true).filter((c) => c.isEntry)
+  const skip = new Set(closure(bundle, entry, new Set()))
+  const home = closure(bundle, chunkOf(bundle, (id) => id.endsWith(`/${HOME_SCREEN}`)), skip)
+  const after = new Set([...skip, ...home])
+  return {
+    home,
+    loggedIn: closure(bundle, chunkOf(bundle, (id) => ROLE_VIEWS.test(id)), after),
+    login: closure(bundle, chunkOf(bundle, (id) => id.endsWith(`/${LOGIN_SCREEN}`)), after),
+  }
+}
+
+/**
+ * The script's text. Runs in every browser the app supports, before any module, so it is plain ES5, and
+ * anything it cannot read (storage off, a malformed value) leaves the start as it would be without it.
+ */
+export function preloadScript(files: FirstFiles, base = '/'): string {
+  const list = (names: string[]) => JSON.stringify(names.map((n) => base + n))
+  return `(function(){try{
+var s=window.localStorage,read=function(k){var v=s.getItem(k);return v===null?null:JSON.parse(v)};
+if(!read(${JSON.stringify(CONSENT_KEY)}))return;
+var t=read(${JSON.stringify(STORAGE_KEYS.token)}),files=${list(files.home)}.concat(typeof t==="string"&&t?${list(files.loggedIn)}:${list(files.login)});
+for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
+l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}
+}catch(e){}})();
+`
+}
+
+/** The chunk of what the first screens share; the login screen and each role view add one of their own. */
+export const FIRST_COMMON = 'first-common'
+
+/**
+ * The entry's chunk, named after its page. What the entry imports is named into it: once some modules are
+ * grouped, the bundler would otherwise split the entry's own modules into chunks of their own.
+ */
+export const ENTRY_CHUNK = 'index'
+
+/** 'home', 'login', or a role view's name ('shop'). */
+type FirstScreen = string
+
+interface ImporterInfo {
+  isEntry: boolean
+  importers: readonly string[]
+}
+
+function firstScreenOf(id: string): FirstScreen | undefined {
+  const path = id.replace(/\\/g, '/').replace(/\?.*$/, '')
+  if (path.endsWith(`/${HOME_SCREEN}`)) return 'home'
+  if (path.endsWith(`/${LOGIN_SCREEN}`)) return 'login'
+  return ROLE_VIEWS.test(path) ? /([^/]+)\.vue$/.exec(path)![1] : undefined
+}
+
+/**
+ * The chunk a module goes in: what the first screens share (with the home) in one chunk, what only the
+ * login screen or only one role view needs in one chunk each, so a start fetches a handful of files instead
+ * of some fifty small ones (over HTTP/1.1 six at a time, each a round trip). The screens themselves keep
+ * their chunks; anything the entry imports stays in the entry (`ENTRY_CHUNK`); any other module is left
+ * to the default split. A later screen that imports one of these chunks finds it loaded: every session starts on the home.
+ *
+ * `info` is the bundler's module graph; the answer follows static imports only, upwards.
+ */
+export function firstChunkOf(id: string, info: (id: string) => ImporterInfo | null, memo = new Map<string, Set<FirstScreen> | 'entry'>()): string | null {
+  const reach = (m: string, path: Set<string>): Set<FirstScreen> | 'entry' => {
+    const known = memo.get(m)
+    if (known) return known
+    const mod = info(m)
+    if (!mod) return new Set()
+    if (mod.isEntry) return 'entry'
+    const out = new Set<FirstScreen>()
+    const own = firstScreenOf(m)
+    if (own) out.add(own)
+    path.add(m)
+    let result: Set<FirstScreen> | 'entry' = out
+    let cut = false
+    for (const importer of mod.importers) {
+      if (path.has(importer)) {
+        cut = true
+        continue
+      }
+      const r = reach(importer, path)
+      if (r === 'entry') {
+        result = 'entry'
+        break
+      }
+      for (const screen of r) out.add(screen)
+    }
+    path.delete(m)
+    // An answer that skipped an import cycle's way back is partial: it is not kept.
+    if (!cut || result === 'entry') memo.set(m, result)
+    return result
+  }
+  if (firstScreenOf(id)) return null
+  const r = reach(id, new Set())
+  if (r === 'entry') return ENTRY_CHUNK
+  if (r.size === 0) return null
+  if (r.has('home') || r.size > 1) return FIRST_COMMON
+  return `first-${[...r][0]}`
+}
+
+const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_PART = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/])([\w-]+)[\\/](?!style[\\/])[^\\/]+$/
+
+/**
+ * The module graph as `firstChunkOf` reads it. Screens take Vant's components from its index, which
+ * re-exports them all, so through it every component would seem used by every screen (the entry among
+ * them): a component's real users are the files that import its style, as each use of it does.
+ */
+export function graphSeenThroughVant(getModuleInfo: (id: string) => ImporterInfo | null): (id: string) => ImporterInfo | null {
+  return (id) => {
+    const mod = getModuleInfo(id)
+    if (!mod) return null
+    const importers = mod.importers.filter((i) => !VANT_BARREL.test(i))
+    const part = VANT_PART.exec(id)
+    if (part && importers.length < mod.importers.length) {
+      const style = getModuleInfo(`${part[1]}${part[2]}/style/index.mjs`)
+      if (style) importers.push(...style.importers)
+    }
+    return { isEntry: mod.isEntry, importers }
+  }
+}
+
+/** The grouping of the first screens' modules for the bundler (see `firstChunkOf`), with one memo per build. */
+export function firstChunkName(): (id: string, ctx: { getModuleInfo(id: string): ImporterInfo | null }) => string | null {
+  const memo = new Map<string, Set<FirstScreen> | 'entry'>()
+  return (id, ctx) => firstChunkOf(id, graphSeenThroughVant((m) => ctx.getModuleInfo(m)), memo)
+}
+
+export function firstScreensPreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'first-screens-preload',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    // After the page is written and the style-only chunks are gone: the final names and imports.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return
+        const source = preloadScript(firstFiles(bundle), base)
+        const fileName = `assets/first-screens-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
+        this.emitFile({ type: 'asset', fileName, source })
+        // Before the entry's tag, so it runs while the entry is still on its way.
+        page.source = String(page.source).replace('<script type="module"', `<script src="${base}${fileName}"></script>\n    <script type="module"`)
+      },
+    },
+  }
+}
