@@ -1,7 +1,24 @@
 import { mkdirSync } from 'node:fs'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
+import { tileRequests } from './settings'
 
 export { expect }
+
+/** Collects the page's uncaught errors, unhandled rejections and console errors, each after `label`. */
+export function collectErrors(page: Page, errors: string[], label = ''): void {
+  page.on('pageerror', (e) => errors.push(`${label}pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${label}console: ${m.text()}`)
+  })
+}
+
+/** A map tile: one pale pixel, drawn at the tile's size. */
+export const TILE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48e4JAAV8AruJvV3+AAAAAElFTkSuQmCC', 'base64')
+
+/** The map tiles' host of the journeys' build never resolves: the browser context answers for it. */
+export async function answerTiles(context: BrowserContext): Promise<void> {
+  await context.route(tileRequests(), (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }))
+}
 
 export const SHOTS = 'e2e/artifacts'
 mkdirSync(SHOTS, { recursive: true })
@@ -12,12 +29,10 @@ mkdirSync(SHOTS, { recursive: true })
  */
 export const test = base.extend<{ errors: string[] }>({
   errors: [
-    async ({ page }, use) => {
+    async ({ page, context }, use) => {
     const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(`console: ${m.text()}`)
-    })
+    collectErrors(page, errors)
+    await answerTiles(context)
     await page.request.post('/dev/reset', { data: {} })
     await use(errors)
     expect(errors, 'errors in the page').toEqual([])

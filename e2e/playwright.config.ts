@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
+import { journeySettings } from './settings'
 
 /** The browser: a setting, else Chromium on PATH (Playwright downloads none). */
 function chromiumPath(): string {
@@ -50,6 +51,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
+      ...(journeySettings as Record<string, string>),
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',

@@ -50,7 +50,8 @@ if (want('unit')) {
   if (!countVitest(`${reports}/vitest.json`)) problems.push('vitest wrote no report')
 }
 if (want('e2e')) {
-  if (run('build', bin('vite'), ['build'])) {
+  // The journeys' client is built with their own settings (.env.e2e) on top of the development defaults.
+  if (run('build', bin('vite'), ['build', '--mode', 'e2e'])) {
     run('browser journeys', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'])
     if (!countPlaywright(`${reports}/playwright.json`)) problems.push('playwright wrote no report')
   }

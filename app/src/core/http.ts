@@ -13,6 +13,11 @@ export interface Envelope<T = unknown> {
 export interface RequestOptions {
   /** Don't show the failure's message. */
   noMsg?: boolean
+  /**
+   * What a success must carry for the caller to go on (a login's token, an upload's address); a success
+   * without it is a bad answer, reported and failed like one rather than taken for what it is not.
+   */
+  accept?: (data: unknown) => boolean
 }
 
 export type Params = Record<string, string | number | boolean | undefined | null>
@@ -99,6 +104,8 @@ function settle<T>(res: TransportResponse, options: RequestOptions, token: strin
     fail(envelope?.msg || '登录已失效，请重新登录', res.status, options, envelope)
   }
   if (res.status >= 200 && res.status < 300 && envelope?.code === 1) {
+    // Its message speaks of a success that did not come: the client says so in its own words.
+    if (options.accept && !options.accept(envelope.data)) return fail(BAD_ANSWER, res.status, options, envelope)
     return { code: 1, msg: typeof envelope.msg === 'string' ? envelope.msg : '', data: envelope.data }
   }
   return fail(envelope && typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : BAD_ANSWER, res.status, options, envelope)

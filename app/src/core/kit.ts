@@ -19,6 +19,9 @@ export interface UploadTarget {
   field?: string
 }
 
+/** An upload's success names where the picture now is; without that there is no picture to show. */
+const namesUpload = (data: unknown): boolean => typeof (data as { url?: unknown } | null)?.url === 'string' && (data as { url: string }).url !== ''
+
 const timers = new Map<string, ReturnType<typeof setTimeout>>()
 
 /** What a tap on the way to a screen that this build does not have yet shows instead of doing nothing. */
@@ -125,7 +128,7 @@ export const $api = {
       platform.dialogs.loading('上传中')
       const paths: string[] = []
       for (const file of files) {
-        const res = await $http.upload<Data<'/api/common/upload'>>(target.path ?? '/api/common/upload', file, undefined, { field: target.field })
+        const res = await $http.upload<Data<'/api/common/upload'>>(target.path ?? '/api/common/upload', file, undefined, { field: target.field, accept: namesUpload })
         paths.push(res.data.url)
       }
       platform.dialogs.hideLoading()

@@ -56,6 +56,32 @@ describe('$http', () => {
     expect(fake.dialogs.toasts).toEqual([shown])
   })
 
+  it.each<[string, unknown, boolean]>([
+    ['carrying what the caller needs', { token: 't' }, true],
+    ['without it', { token: '' }, false],
+    ['with no data at all', null, false],
+    ['with a text for data', 'token', false],
+  ])('a success %s passes the caller\'s test, or fails as a bad answer in the client\'s words', async (_label, data, accepted) => {
+    fake.transport.on('/api/a', () => ({ code: 1, msg: '登录成功', data }))
+    const accept = (d: unknown) => typeof (d as { token?: unknown } | null)?.token === 'string' && (d as { token: string }).token !== ''
+    const ok = vi.fn()
+    const failed = vi.fn()
+    $http.post('/api/a', {}, { accept }).then(ok, failed)
+    await flush()
+    expect(ok).toHaveBeenCalledTimes(accepted ? 1 : 0)
+    expect(failed).toHaveBeenCalledTimes(accepted ? 0 : 1)
+    expect(fake.dialogs.toasts).toEqual(accepted ? [] : [BAD_ANSWER])
+  })
+
+  it('an unaccepted success keeps quiet with noMsg', async () => {
+    fake.transport.on('/api/a', () => ({ code: 1, msg: 'ok', data: null }))
+    const failed = vi.fn()
+    $http.get('/api/a', {}, { noMsg: true, accept: (d) => d !== null }).then(undefined, failed)
+    await flush()
+    expect(failed).toHaveBeenCalledOnce()
+    expect(fake.dialogs.toasts).toEqual([])
+  })
+
   it('keeps quiet with noMsg', async () => {
     fake.transport.on('/api/a', () => ({ code: 0, msg: 'no', data: null }))
     const failed = vi.fn()

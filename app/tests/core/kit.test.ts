@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BAD_ANSWER } from '@/core/http'
 import { $api, isIdcard } from '@/core/kit'
 import { splitUrl, type RouteUrl } from '@/core/routes'
 import { installPlatform } from '@/platform'
@@ -20,6 +21,29 @@ afterEach(() => vi.useRealTimers())
 const top = () => fake.navigator.current()?.route.path
 
 describe('helper kit', () => {
+  it.each([
+    ['no data', null],
+    ['no address', {}],
+    ['an empty address', { url: '' }],
+    ['an address of the wrong kind', { url: { path: '/uploads/a.png' } }],
+  ])('an upload answered success with %s is a bad answer: told once, nothing completes, nothing breaks', async (_what, data) => {
+    const broken = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.media.pickQueue.push([new File(['x'], 'a.png', { type: 'image/png' }), new File(['y'], 'b.png', { type: 'image/png' })])
+    fake.transport.on('/api/common/upload', () => ({ code: 1, msg: '上传成功', data }))
+    const done = vi.fn()
+    const failed = vi.fn()
+    $api.chooseImg(9).then(done, failed)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledOnce()
+    expect(fake.dialogs.toasts).toEqual([BAD_ANSWER])
+    // The second picture is not sent after the first came back without an address.
+    expect(fake.transport.sent('/api/common/upload')).toHaveLength(1)
+    expect(fake.dialogs.loadingTitle).toBeUndefined()
+    expect(broken).not.toHaveBeenCalled()
+    broken.mockRestore()
+  })
+
   it.each<[string, () => void, string[]]>([
     ['navTo a route whose screen is not built', () => $api.navTo('pages/notice/list'), ['功能建设中']],
     ['go to a tab whose screen is not built', () => $api.go('/pages/order/order'), ['功能建设中']],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createNavigator } from '@/platform/navigator'
 import { joinUrl } from '@/core/routes'
+import type { RouteTable } from '@/platform/types'
 import { mountShell, shell } from './helpers'
 
 describe('screen lifecycle order', () => {
@@ -211,14 +212,16 @@ describe('routes', () => {
 })
 
 describe('screens loaded ahead of their push', () => {
-  const routes = {
+  const routes: RouteTable = {
     routes: [
-      { path: 'pages/index/index', title: '', entry: true, tab: 0, bar: 'own' as const, query: [] },
-      { path: 'pages/goods/upload', title: '', bar: 'standard' as const, query: [] },
-      { path: 'pages/notice/list', title: '', bar: 'standard' as const, query: [] },
-      { path: 'pages/index/set', title: '', bar: 'standard' as const, query: [] },
+      { path: 'pages/index/index', title: '', entry: true, tab: 0, bar: 'own', query: [] },
+      { path: 'pages/goods/upload', title: '', bar: 'standard', query: [] },
+      { path: 'pages/notice/list', title: '', bar: 'standard', query: [] },
+      { path: 'pages/index/set', title: '', bar: 'standard', query: [] },
     ],
     defaultTitle: '',
+    background: '#fff',
+    loginBarColor: '#fff',
   }
 
   function setup(idle: boolean, failing = '', hash = '') {

@@ -38,5 +38,25 @@ describe('the agreement viewer', () => {
     expect(s.fake.dialogs.toasts[0]).not.toBe('')
     expect(title(s)).toBe('')
     expect(topScreen(s.wrapper).find('.rich-text').exists()).toBe(false)
+    expect(topScreen(s.wrapper).find('.van-empty').text()).toBe('暂无内容')
+  })
+
+  it.each([
+    ['no data', okAnswer(null)],
+    ['a text for data', okAnswer('协议')],
+    ['every field empty', okAnswer({ id: null, name: null, content: null })],
+    ['fields of the wrong kind', okAnswer({ name: { zh: '协议' }, content: ['<p>x</p>'] })],
+  ])('an answer without the text (%s) leaves the title empty and shows the empty view', async (_name, answer) => {
+    const s = await open('9', answer)
+    expect(title(s)).toBe('')
+    expect(topScreen(s.wrapper).find('.rich-text').exists()).toBe(false)
+    expect(topScreen(s.wrapper).find('.van-empty').text()).toBe('暂无内容')
+  })
+
+  it('shows nothing, not even the empty view, while the text is on its way', async () => {
+    const s = await openScreen('pages/login/agreement?id=9', { 'pages/login/agreement': agreement }, (fake) =>
+      fake.transport.on('/api/agreement/noticeDetails', () => new Promise(() => {})),
+    )
+    expect(topScreen(s.wrapper).find('.van-empty').exists()).toBe(false)
   })
 })

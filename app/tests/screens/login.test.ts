@@ -4,6 +4,7 @@ import forget from '@/pages/login/forget.vue'
 import login from '@/pages/login/login.vue'
 import loginbyphone from '@/pages/login/loginbyphone.vue'
 import register from '@/pages/login/register.vue'
+import { BAD_ANSWER } from '@/core/http'
 import { session } from '@/core/session'
 import { useUserStore } from '@/stores/user'
 import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
@@ -125,6 +126,30 @@ describe('the account screens', () => {
     await settle(s.fake)
     expect(s.fake.dialogs.toasts).toEqual(['服务器拒绝'])
     for (const [name, value] of Object.entries(fields)) expect((s.screen().find(`input[name="${name}"]`).element as HTMLInputElement).value).toBe(value)
+    await s.submit()
+    expect(s.fake.transport.sent(endpoint[route]!)).toHaveLength(2)
+  })
+
+  // The three screens that log in, each answered success without a usable token.
+  const logins = Object.entries(validForm).filter(([route]) => route !== 'pages/login/forget')
+  it.each(
+    logins.flatMap(([route, form]) =>
+      [
+        ['no data', null],
+        ['no account record', {}],
+        ['an empty token', { userinfo: { token: '' } }],
+        ['a token of the wrong kind', { userinfo: { token: 42 } }],
+      ].map(([what, data]) => [route, what, data, form] as const),
+    ),
+  )('%s answered success with %s logs nobody in: the client says the answer is bad and the form can be sent again', async (route, _what, data, [agree, fields]) => {
+    const s = await open(route)
+    s.fake.transport.on(endpoint[route]!, () => okAnswer(data, '登录成功'))
+    if (agree) await s.tick()
+    for (const [name, value] of Object.entries(fields)) await s.type(name, value)
+    await s.submit()
+    expect(s.fake.dialogs.toasts).toEqual([BAD_ANSWER])
+    expect(session.hasToken()).toBe(false)
+    expect(s.fake.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index', route])
     await s.submit()
     expect(s.fake.transport.sent(endpoint[route]!)).toHaveLength(2)
   })

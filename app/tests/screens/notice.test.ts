@@ -119,10 +119,15 @@ describe('the message detail', () => {
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined()
   })
 
-  it('a failed detail leaves the screen empty', async () => {
-    const { screen } = await open('pages/notice/detail?id=999', 4, (f) => f.transport.on('/api/app.shop/msgDetails', () => refusal('消息不存在')))
-    expect(screen().find('.notice-detail__title').text()).toBe('')
-    expect(screen().find('.rich-text').text()).toBe('')
+  it.each([
+    ['a refusal', refusal('消息不存在')],
+    ['no data', okAnswer(null)],
+    ['a text for data', okAnswer('消息')],
+    ['every field empty', okAnswer({ is_read: null, createtime: null, msg: null })],
+  ])('a detail that fails or comes without its message (%s) shows the empty view, not a blank page', async (_name, answer) => {
+    const { screen } = await open('pages/notice/detail?id=999', 4, (f) => f.transport.on('/api/app.shop/msgDetails', () => answer))
+    expect(screen().find('.notice-detail').exists()).toBe(false)
+    expect(screen().find('.van-empty').text()).toBe('暂无内容')
   })
 })
 
