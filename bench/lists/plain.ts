@@ -15,16 +15,17 @@ type Scopes = Record<string, string>
 
 const LOGO = `${import.meta.env.BASE_URL}static/logo.png`
 
-function element(tag: string, scopes: string[], className: string, text?: string): HTMLElement {
+function element(tag: string, scopes: (string | undefined)[], className: string, text?: string): HTMLElement {
   const el = document.createElement(tag)
-  for (const scope of scopes) el.setAttribute(scope, '')
+  // A part drawn without a scoped style has no scope id.
+  for (const scope of scopes) if (scope) el.setAttribute(scope, '')
   el.className = className
   if (text !== undefined) el.textContent = text
   return el
 }
 
 /** A card's picture: plain, fetched as it nears the screen, its grey box the placeholder. */
-function image(scope: string, className: string, src: string, size: number): HTMLElement {
+function image(scope: string | undefined, className: string, src: string, size: number): HTMLElement {
   const img = element('img', [scope], className) as HTMLImageElement
   img.setAttribute('src', src)
   img.setAttribute('alt', '')
@@ -36,7 +37,7 @@ function image(scope: string, className: string, src: string, size: number): HTM
 }
 
 function orderLine(s: Scopes, src: string, name: string, money: string, count?: string): HTMLElement {
-  const sc = s['order-line']!
+  const sc = s['order-line']
   const line = element('div', [sc], 'order-line')
   const main = element('div', [sc], 'order-line__main')
   const figures = element('div', [sc], 'order-line__figures')
@@ -48,7 +49,7 @@ function orderLine(s: Scopes, src: string, name: string, money: string, count?: 
 }
 
 function orderCard(s: Scopes, order: OrderRecord): HTMLElement {
-  const sc = s['order-card']!
+  const sc = s['order-card']
   const card = element('article', [sc], 'order-card')
   const head = element('header', [sc], 'order-card__head')
   head.append(element('span', [sc], 'order-card__number', String(order.order_number ?? '')))
@@ -74,7 +75,7 @@ function orderCard(s: Scopes, order: OrderRecord): HTMLElement {
   return card
 }
 
-function button(scope: string, className: string, text: string): HTMLElement {
+function button(scope: string | undefined, className: string, text: string): HTMLElement {
   const b = element('button', [scope], className, text)
   b.setAttribute('type', 'button')
   // Swap the two so the markup reads as the components': scope, type, class.
