@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createNavigator } from '@/platform/navigator'
 import { joinUrl } from '@/core/routes'
@@ -201,6 +201,26 @@ describe('routes', () => {
   ])('knows whether it can open %s', async (_, url, known) => {
     const s = await shell({ onlyScreens: true })
     expect(s.nav.has(url)).toBe(known)
+  })
+
+  it('opens a screen once for a double tap, and again when asked for later or with another query', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const s = await shell()
+      s.nav.push('pages/order/order-detail?order_id=1')
+      await s.idle()
+      s.nav.push('pages/order/order-detail?order_id=1')
+      await s.idle()
+      expect(s.paths()).toEqual(['home', 'detail'])
+      s.nav.push('pages/order/order-detail?order_id=2')
+      await s.idle()
+      vi.advanceTimersByTime(1000)
+      s.nav.push('pages/order/order-detail?order_id=2')
+      await s.idle()
+      expect(s.paths()).toEqual(['home', 'detail', 'detail', 'detail'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens a tab route asked for by push as a tab switch', async () => {

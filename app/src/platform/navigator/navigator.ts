@@ -84,6 +84,8 @@ function addressKind(state: unknown): AddressState | undefined {
 
 /** Keeps the screen below visible while the new one slides in; a little longer than the animation. */
 const REVEAL_MS = 400
+/** A push of the screen just opened, this soon after, is the same tap landing twice (a double tap on a row). */
+const REPEAT_TAP_MS = 600
 
 export function createNavigator(options: NavigatorOptions): Navigator {
   const byPath = new Map(options.routes.routes.map((r) => [r.path, r]))
@@ -99,6 +101,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let started = false
   let armed = false
   let prefetching = false
+  let lastPush: { record: ScreenRecord; at: number } | undefined
   const ahead = options.routes.routes.flatMap((r) => options.resolve(r.path) ?? [])
   // Operations run one after another, each to its end (screen loaded, hooks called), in the order asked.
   let queue: Promise<void> = Promise.resolve()
@@ -213,7 +216,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!opened) return
     const { t, component } = opened
     const below = top.value
+    const now = Date.now()
+    if (below && lastPush?.record === below && below.url === joinUrl(t.route.path, t.query) && now - lastPush.at < REPEAT_TAP_MS) return
     const r = create(t, component, animation !== 'none' && below !== undefined)
+    lastPush = { record: r, at: now }
     if (below) {
       hide(below)
       if (r.animate) keepVisible(below, r)
