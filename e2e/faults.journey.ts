@@ -118,21 +118,18 @@ for (const fault of FAULTS) {
   test(`a form sent into a ${fault.name} ${outcome}`, async ({ browser, request, errors }, info) => {
     const all = await tours(request)
     const problems: string[] = []
-    // One context and one login per account (a login beyond an account's few sessions would end another's),
-    // each form in a tab of its own.
+    // One login per account (a login beyond an account's few sessions would end another's), and one context
+    // per account with each form in a tab of its own; under a hang each form has a context of its own, since
+    // a context's clock is all its tabs' and running it forward would also time out a tab's answers on the way.
     const mobiles = [...new Set(FORMS.map((f) => f.mobile))]
-    const contexts = new Map(
-      await Promise.all(
-        mobiles.map(async (mobile) => {
-          const tour: Tour = { who: mobile || 'visitor', mobile, visits: [] }
-          const token = mobile ? await tokenOf(request, mobile) : undefined
-          return [mobile, { tour, context: await faultContext(browser, info, tour, fault, token) }] as const
-        }),
-      ),
-    )
+    const tourOf = (mobile: string): Tour => ({ who: mobile || 'visitor', mobile, visits: [] })
+    const tokens = new Map(await Promise.all(mobiles.map(async (mobile) => [mobile, mobile ? await tokenOf(request, mobile) : undefined] as const)))
+    const contextOf = (mobile: string) => faultContext(browser, info, tourOf(mobile), fault, tokens.get(mobile))
+    const shared = fault.hangs ? undefined : new Map(await Promise.all(mobiles.map(async (mobile) => [mobile, await contextOf(mobile)] as const)))
 
     await inTurn(FORMS, PARALLEL_PAGES, async (form) => {
-      const { tour, context } = contexts.get(form.mobile)!
+      const tour = tourOf(form.mobile)
+      const context = shared?.get(form.mobile) ?? (await contextOf(form.mobile))
       const visit = formVisit(form, all)
       const answered: string[] = []
       let tab: Page | undefined
@@ -181,9 +178,10 @@ for (const fault of FAULTS) {
       } finally {
         await tab?.unrouteAll({ behavior: 'ignoreErrors' })
         if (tab) await exclusive(context, () => tab!.close())
+        if (!shared) await context.close()
       }
     })
-    await Promise.all([...contexts.values()].map(({ context }) => context.close()))
+    await Promise.all([...(shared?.values() ?? [])].map((context) => context.close()))
 
     if (fault.browserLog) errors.splice(0, errors.length, ...errors.filter((e) => !fault.browserLog!.test(e)))
     expect(problems, 'what the forms got wrong').toEqual([])
