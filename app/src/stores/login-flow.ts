@@ -24,6 +24,8 @@ export function loginSuccess(res: Envelope<LoginAnswer>): void {
  * nowhere. The application drafts stay: they belong to the device's next application, not to a login.
  */
 export function forgetLogin(): void {
+  // What was queued to be read out belongs to the account that has gone.
+  platform.speech.stop()
   session.end()
   useUserStore().clear()
   useInitStore().pregoodsinfo = {}
