@@ -1,35 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/orders'
+import { parseCsv } from '../../../e2e/csv-reader'
 import { buildCsv, csvCell, exportFileName, orderCsvRow, ordersCsv } from '@/components/order/order-csv'
-
-/** A CSV reader as a spreadsheet app would read the file: quoted cells, doubled quotes, CRLF rows. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = []
-  let row: string[] = []
-  let cell = ''
-  let quoted = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        cell += '"'
-        i++
-      } else if (c === '"') quoted = false
-      else cell += c
-    } else if (c === '"') quoted = true
-    else if (c === ',') {
-      row.push(cell)
-      cell = ''
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(cell)
-      rows.push(row)
-      row = []
-      cell = ''
-      i++
-    } else cell += c
-  }
-  return rows
-}
 
 describe('a CSV cell', () => {
   it.each<[string, string | number, string]>([
