@@ -76,6 +76,18 @@ export function fillFromDetail(form: GoodsForm, detail: GoodsDetail): void {
 
 const blank = (value: unknown) => fieldText(value) === ''
 
+/** Reads a kept draft of new goods into the form as a goods record is read; anything else changes nothing. */
+export function restoreGoodsDraft(form: GoodsForm, stored: unknown): void {
+  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) fillFromDetail(form, stored as GoodsDetail)
+}
+
+/** Nothing typed, picked or chosen yet (the kind and the radio choices are no content). */
+export function isBlankGoodsForm(form: GoodsForm): boolean {
+  const texts = [form.goods_cat_id, form.name, form.info, form.brand, form.sales_price, form.market_price, form.stock, form.content]
+  const rows = form.spec.every((s) => blank(s.name) && blank(s.sales_price) && blank(s.stock) && blank(s.market_price))
+  return texts.every(blank) && form.images.length === 0 && rows
+}
+
 const FIRST_CHECKS: readonly Check<GoodsForm>[] = [
   { fails: (f) => blank(f.goods_cat_id), msg: '请选择商品分类' },
   { fails: (f) => blank(f.name), msg: '请输入商品标题' },
@@ -146,9 +158,9 @@ export function passesChecks(form: GoodsForm): boolean {
 
 /**
  * "确认": login first, then the checks, then the guard. A draft always goes as on sale. After the platform
- * agrees: its message, back to the list, and the list reloads.
+ * agrees: `saved`, its message, back to the list, and the list reloads.
  */
-export function saveGoods(form: GoodsForm, goodsId: string | undefined, guard: SubmitGuard): void {
+export function saveGoods(form: GoodsForm, goodsId: string | undefined, guard: SubmitGuard, saved?: () => void): void {
   if ($api.checklogin()) return
   if (!passesChecks(form)) return
   if (!guard.open.value) return
@@ -157,6 +169,7 @@ export function saveGoods(form: GoodsForm, goodsId: string | undefined, guard: S
   guard.submit(
     () => (goodsId ? goodsApi.editGoods({ ...body, goods_id: goodsId }) : goodsApi.addGoods(body)),
     (res) => {
+      saved?.()
       $api.msg(res.msg)
       guard.reopen()
       $api.goBack()
