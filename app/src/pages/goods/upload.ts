@@ -1,6 +1,6 @@
 import { goodsApi, type GoodsBody, type GoodsDetail, type GoodsForm } from '@/api/goods'
 import type { ShopInfo } from '@/api/types'
-import { fieldText, imageList, newSpecRow, priceText, recordList, specRowFrom } from '@/components/goods/goods-record'
+import { fieldText, imageList, isWholeStock, newSpecRow, priceText, recordList, specRowFrom, specStockNotWhole, STOCK_NOT_WHOLE } from '@/components/goods/goods-record'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { firstFailure, type Check } from '@/core/checks'
 import { bus } from '@/core/events'
@@ -98,13 +98,20 @@ const LAST_CHECKS: readonly Check<GoodsForm>[] = [
   { fails: (f) => blank(f.content), msg: '请输入详情' },
 ]
 
-/** The price and stock step: the first incomplete spec row by its number, or both single fields' gaps. */
+/**
+ * The price and stock step: the first incomplete spec row by its number, or both single fields' gaps; then a
+ * stock that is no whole number.
+ */
 function priceMessages(form: GoodsForm): string[] {
   if (form.is_spec === 1) {
     const row = form.spec.findIndex((s) => blank(s.market_price) || blank(s.name) || blank(s.sales_price) || blank(s.stock))
-    return row >= 0 ? [`请将规格${row + 1}填写完整`] : []
+    if (row >= 0) return [`请将规格${row + 1}填写完整`]
+    const broken = form.spec.findIndex((s) => !isWholeStock(s.stock))
+    return broken >= 0 ? [specStockNotWhole(broken)] : []
   }
-  return [...(blank(form.sales_price) ? ['请输入销售价'] : []), ...(blank(form.stock) ? ['请输入库存'] : [])]
+  const gaps = [...(blank(form.sales_price) ? ['请输入销售价'] : []), ...(blank(form.stock) ? ['请输入库存'] : [])]
+  if (gaps.length) return gaps
+  return isWholeStock(form.stock) ? [] : [STOCK_NOT_WHOLE]
 }
 
 /**
