@@ -17,7 +17,7 @@ import { mountRequestLog } from './request-log.js'
 import { PushHub } from './push/hub.js'
 import { messageMigrations } from './messages.js'
 import { seedDatabase } from './seed/index.js'
-import { bodyLimitFor, clientCacheControl, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, securityHeaders } from './serving.js'
+import { bodyLimitFor, clientCacheControl, headedFor, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, onDevSurface, securityHeaders } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
 import { throttleMigrations } from './throttle.js'
 import { walletMigrations } from './wallet.js'
@@ -95,14 +95,15 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.length > MAX_URL_LENGTH) return void reply.status(414).send({ code: 0, msg: '请求地址过长', data: null })
     // The development surface reads every code and mints money: only this machine may use it.
-    if (req.url.startsWith('/dev/') && !isLoopback(req.socket.remoteAddress)) {
+    // Judged on the route matched, which the router reached by decoding the address: "/%64ev/sms" is "/dev/sms".
+    if (onDevSurface(req.routeOptions.url, req.url) && !isLoopback(req.socket.remoteAddress)) {
       return void reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     }
     done()
   })
   const headersFor = securityHeaders(config)
   app.addHook('onSend', (req, reply, payload, done) => {
-    reply.headers(headersFor(req.url))
+    reply.headers(headersFor(headedFor(req.routeOptions.url, req.url)))
     done(null, payload)
   })
   // A post "with no body" still carries the JSON type; it reads as an empty record instead of a refusal.
@@ -172,7 +173,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
       'Content-Type': 'text/event-stream',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      ...headersFor(req.url),
+      ...headersFor('/push/stream'),
     })
     reply.raw.write(': open\n\n')
     ctx.push.attach(cid, reply.raw)
