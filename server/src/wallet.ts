@@ -14,14 +14,14 @@
  */
 import type { MoneyLogPath, WalletPrefix } from '@contract'
 import { z } from 'zod'
-import { hashSecret, verifySecret } from './auth.js'
+import { hashSecret } from './auth.js'
 import type { Access, Account, Ctx, Router } from './context.js'
 import { ok } from './context.js'
 import type { DB, Migration } from './db/index.js'
 import { now } from './db/index.js'
 import { refuse } from './errors.js'
 import { assertNoRecentMobileChange } from './mobile-change.js'
-import { checkPayPwd } from './throttle.js'
+import { checkLoginPassword, checkPayPwd } from './throttle.js'
 import { amount, int, offset, pageSchema, smsCode, text, type PageInput } from './kit.js'
 import { fee, yuan } from './money.js'
 
@@ -319,7 +319,7 @@ export async function setPayPwd(ctx: Ctx, accountId: number, input: z.output<typ
   if (!input.password) refuse('请输入登录密码')
   if (!input.captcha) refuse('请输入验证码')
   const account = accountRow(ctx.db, accountId)
-  if (!(await verifySecret(input.password, account.password_hash))) refuse('登录密码错误')
+  await checkLoginPassword(ctx, account.mobile, input.password, account.password_hash)
   const hash = await hashSecret(input.new_pay_pwd)
   ctx.sms.check(account.mobile, 'setPayPwd', input.captcha)
   ctx.db.prepare('UPDATE accounts SET pay_pwd_hash = ? WHERE id = ?').run(hash, accountId)

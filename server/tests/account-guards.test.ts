@@ -139,6 +139,18 @@ describe('guessing', () => {
     expect(await ask('135790')).toMatchObject({ code: 0, msg: '提现密码错误次数过多，请1分钟后再试' })
   })
 
+  it('counts wrong login passwords given to the payout password screen under the login limit of that phone', async () => {
+    const phone = MOBILE.person
+    const token = await p.login(phone)
+    const set = (password: string) => p.call('POST', '/api/app.dealer_company/setPayPwd', { password, new_pay_pwd: '135790', captcha: '000000' }, token)
+    const answers = await Promise.all(Array.from({ length: 30 }, () => set('wrong-pass')))
+    expect(answers.filter((a) => a.msg === '登录密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.msg === '登录密码错误次数过多，请1分钟后再试')).toHaveLength(25)
+    expect(await set(DEMO_PASSWORD)).toMatchObject({ code: 0, msg: '登录密码错误次数过多，请1分钟后再试' })
+    // One count: the login of that phone waits as well.
+    expect(await login(p, phone, DEMO_PASSWORD, '10.0.4.1')).toMatchObject({ code: 0, msg: '密码错误次数过多，请1分钟后再试' })
+  })
+
   it('allows a phone its daily codes and an address its hourly ones', async () => {
     const send = (mobile: string, remoteAddress: string) =>
       p.app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile, event: 'register', join_type: 2 }, remoteAddress }).then((r) => r.json())
