@@ -315,6 +315,8 @@ export const payPwdSchema = z.object({
 
 /** Sets the six-digit payout password after the login password and the "setPayPwd" SMS code. */
 export async function setPayPwd(ctx: Ctx, accountId: number, input: z.output<typeof payPwdSchema>): Promise<void> {
+  // A new phone gets the payout password's code: a day must pass before it may set one, as for a payout account.
+  assertNoRecentMobileChange(ctx.db, '设置提现密码')(accountId)
   if (!/^\d{6}$/.test(input.new_pay_pwd)) refuse('提现密码须为6位数字')
   if (!input.password) refuse('请输入登录密码')
   if (!input.captcha) refuse('请输入验证码')
