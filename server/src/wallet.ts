@@ -138,13 +138,14 @@ export interface Booking {
 
 /**
  * Moves the balance and writes the money log line, in one transaction. Refuses a booking that
- * would leave the balance below zero. Returns the balance after, in cents.
+ * takes the balance below zero; money in is always taken, also on a balance still below zero after it
+ * (a commission earned by an owner whose refunds took back more than it held). Returns the balance after, in cents.
  */
 export function book(ctx: Ctx, owner: WalletOwner, booking: Booking): number {
   const { db } = ctx
   return db.transaction(() => {
     const after = balanceOf(db, owner) + booking.amount
-    if (after < 0 && !(booking.mayOverdraw && booking.amount < 0)) refuse('余额不足')
+    if (after < 0 && booking.amount < 0 && !booking.mayOverdraw) refuse('余额不足')
     const { table, column } = BALANCES[owner.kind]
     db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(after, owner.id)
     db.prepare(
