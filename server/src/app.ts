@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { requestToken, sessionAccountId } from './auth.js'
+import { onSessionsEnded, requestToken, sessionAccountId, sessionLive, tokenDigest } from './auth.js'
 import { createFieldCipher } from './cipher.js'
 import { isLoopback, type Config } from './config.js'
 import type { Access, Account, Ctx, RouteDef, Router, ServerModule } from './context.js'
@@ -71,12 +71,19 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   const ctx: Ctx = {
     db,
     config,
-    push: new PushHub(),
+    push: new PushHub({
+      heartbeatMs: config.pushHeartbeatSeconds * 1000,
+      maxAgeMs: config.pushStreamMaxSeconds * 1000,
+      sessionLive: (digest) => sessionLive(db, digest),
+    }),
     sms: new SmsGateway(db, log, config),
     cipher: createFieldCipher(config.cipherKey, config.cipherIv),
     log,
     hooks: { approved: [], orderPaid: [], orderRefunded: [] },
   }
+  // A push stream ends with the session it was opened with. Looked at once the deleting transaction is over,
+  // so a deletion rolled back ends nothing.
+  onSessionsEnded(db, (digests) => setImmediate(() => db.open && ctx.push.endSessions(digests.filter((d) => !sessionLive(db, d)))))
   // The wallet and the message box are services of every role: their tables come right after the core's.
   migrate(db, [...coreMigrations, ...throttleMigrations, ...walletMigrations, ...messageMigrations, ...modules.flatMap((m) => m.migrations ?? [])])
 
@@ -176,7 +183,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
       ...headersFor('/push/stream'),
     })
     reply.raw.write(': open\n\n')
-    ctx.push.attach(cid, reply.raw)
+    ctx.push.attach(cid, reply.raw, tokenDigest(token))
   })
 
   mkdirSync(config.uploadsDir, { recursive: true })
