@@ -40,6 +40,8 @@ export function redactUrl(url: string): string {
 
 export async function buildPlatform(config: Config, modules: ServerModule[] = allModules): Promise<Platform> {
   const app = Fastify({
+    // Behind a proxy of ours the client's address is the one the proxy names; no one else may name it.
+    trustProxy: config.trustProxy || false,
     bodyLimit: bodyLimitFor(''),
     // A slow or idle client holds a socket only this long; push streams lift it for themselves.
     connectionTimeout: 120_000,
@@ -95,7 +97,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.length > MAX_URL_LENGTH) return void reply.status(414).send({ code: 0, msg: '请求地址过长', data: null })
     // The development surface reads every code and mints money: only this machine may use it.
-    if (req.url.startsWith('/dev/') && !isLoopback(req.socket.remoteAddress)) {
+    if (req.url.startsWith('/dev/') && !isLoopback(req.ip)) {
       return void reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     }
     done()
