@@ -7,6 +7,7 @@ import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { choice, id, images, isImagePath, offset, optionalId, pageSchema, parseId, text } from '../../kit.js'
 import { optionalYuan, parseAmount, yuan } from '../../money.js'
+import { parseJson } from '../../serving.js'
 import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 
 /** Goods statuses: waiting for review, rejected, on sale, off sale, draft. */
@@ -113,12 +114,9 @@ const specList = z
   .transform((v, c) => {
     if (Array.isArray(v)) return v
     if (!v) return []
-    try {
-      const parsed = JSON.parse(v) as unknown
-      if (Array.isArray(parsed)) return parsed
-    } catch {
-      // answered below
-    }
+    // A text of specs inside the body is held to the body's own depth rule.
+    const parsed = parseJson(v)
+    if (Array.isArray(parsed)) return parsed
     c.addIssue({ code: 'custom', message: '规格数据格式错误' })
     return z.NEVER
   })
