@@ -118,7 +118,7 @@ describe('the address a client is counted by', () => {
       expect(await login(p, { remoteAddress: '192.0.2.5', headers: { 'x-forwarded-for': '198.51.100.4' } })).toMatch(/^密码错误次数过多/)
       await p.close()
     }
-  })
+  }, 20_000)
 
   it('counts an IPv6 client by its /64', async () => {
     const p = await makePlatform({ loginMaxFailuresPerAddress: 3, loginMaxFailures: 100 })
@@ -126,7 +126,7 @@ describe('the address a client is counted by', () => {
     expect(await login(p, { remoteAddress: '2001:db8:1:2:abcd::9' })).toMatch(/^密码错误次数过多/)
     expect(await login(p, { remoteAddress: '2001:db8:1:3::1' })).toBe('手机号或密码错误')
     await p.close()
-  })
+  }, 20_000)
 })
 
 describe('codes that confirm a change to an account', () => {

@@ -12,7 +12,7 @@ import { int, labelled, mobile } from '../kit.js'
 import { AGREEMENTS } from '../seed/data/agreements.js'
 import { SHOP_CATEGORIES } from '../seed/data/categories.js'
 import { REGIONS, type RegionTree } from '../seed/data/regions.js'
-import { readPicture } from '../picture.js'
+import { storedPicture } from '../picture.js'
 import { findActiveAccount, phoneLookups } from './seuser.user.js'
 
 /** Every purpose an SMS code may be asked for; a code only works for the purpose it was sent for. */
@@ -200,15 +200,12 @@ function uploadRoute(r: Router, ctx: Ctx) {
         // A body that ends before its closing boundary is the client's fault, not the server's.
         refuse('图片上传不完整，请重新上传')
       }
-      const kind = readPicture(bytes)
-      if (!kind) refuse('仅支持上传JPG、PNG、GIF、WebP格式的图片')
-      const side = ctx.config.uploadMaxSide
-      if (kind.width > side || kind.height > side) refuse(`图片的宽和高不能超过${side}像素`)
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      writeFileSync(join(ctx.config.uploadsDir, name), bytes, { flag: 'wx' })
+      const picture = await storedPicture(bytes, { maxSide: ctx.config.uploadMaxSide, maxPixels: ctx.config.uploadMaxPixels })
+      const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
+      writeFileSync(join(ctx.config.uploadsDir, name), picture.bytes, { flag: 'wx' })
       ctx.db
         .prepare('INSERT INTO uploads (name, account_id, size, mime, createtime) VALUES (?, ?, ?, ?, ?)')
-        .run(name, account.id, bytes.length, kind.mime, now())
+        .run(name, account.id, picture.bytes.length, picture.mime, now())
       return ok({ url: `/uploads/${name}` }, '上传成功')
     },
   })
