@@ -434,8 +434,8 @@ async function confirmEvery(page: Page, question: string): Promise<void> {
 }
 
 let ids: Ids
-test.beforeAll(async ({ playwright, baseURL }) => {
-  const request = await playwright.request.newContext({ baseURL })
+test.beforeAll(async ({ playwright, platform }) => {
+  const request = await playwright.request.newContext({ baseURL: platform.address })
   const all = await tours(request)
   await request.dispose()
   const visit = (who: string, route: string, withQuery: boolean) =>
