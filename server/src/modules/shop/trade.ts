@@ -3,7 +3,7 @@ import type { Ctx, Turnover } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { createMessage, escapeHtml } from '../../messages.js'
+import { createMessage, html } from '../../messages.js'
 import { percentOf, yuan } from '../../money.js'
 import { balanceOf, book } from '../../wallet.js'
 import { walletOwner, type ShopRow } from './common.js'
@@ -167,7 +167,7 @@ export function settlement(orderMoneyCents: number, discountRatio: number): numb
  */
 export function notifyShop(ctx: Ctx, shop: ShopRow, n: { type: string; title: string; content: string; path: string; kind?: string }): void {
   // The text carries what a buyer typed (a refund reason): it stands in the HTML as text, never as markup.
-  createMessage(ctx, shop.account_id, { box: 'shop', type: n.type, title: n.title, content: `<p>${escapeHtml(n.content)}</p>`, push: false })
+  createMessage(ctx, shop.account_id, { box: 'shop', type: n.type, title: n.title, content: html`<p>${n.content}</p>`, push: false })
   const cid = ctx.db.prepare('SELECT cid FROM accounts WHERE id = ?').pluck().get(shop.account_id) as string | undefined
   const payload = n.kind ? { path: n.path, kind: n.kind } : { path: n.path }
   if (cid) ctx.push.send(cid, { type: 'receive', title: n.title, content: n.content, payload })
