@@ -12,7 +12,7 @@
  * `walletRoutes` mounts the seven wallet endpoints of one role on one prefix, so both modules
  * answer them the same way.
  */
-import type { MoneyLogPath, WalletPrefix } from '@contract'
+import type { MoneyLogPath, PayoutAccount, PayoutFields, WalletPrefix } from '@contract'
 import { z } from 'zod'
 import { hashSecret } from './auth.js'
 import type { Access, Account, Ctx, Router } from './context.js'
@@ -208,9 +208,9 @@ export const PAYOUT_FIELDS = [
   'alipay_account',
   'alipay_name',
   'phone',
-] as const
+] as const satisfies PayoutFields
 
-export type PayoutAccount = Record<(typeof PAYOUT_FIELDS)[number], string>
+export type { PayoutAccount }
 
 const ENCIPHERED = new Set(['enc_true_name', 'enc_bank_no'])
 
