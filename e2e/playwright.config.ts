@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
+import { QUIET } from './settings'
 
 /** The browser: a setting, else Chromium on PATH (Playwright downloads none). */
 function chromiumPath(): string {
@@ -35,6 +36,10 @@ export default defineConfig({
   workers: WORKERS,
   fullyParallel: true,
   reporter: [['list'], ['json', { outputFile: fileURLToPath(new URL('../test-results/playwright.json', import.meta.url)) }]],
+  projects: [
+    { name: 'journeys', grepInvert: new RegExp(QUIET) },
+    { name: 'quiet', grep: new RegExp(QUIET), dependencies: ['journeys'] },
+  ],
   use: {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

@@ -172,9 +172,10 @@ export async function openVisit(context: BrowserContext, tour: Tour, visit: Visi
   collectErrors(page, errors, `${label}: `)
   const traffic = apiTraffic(page)
   await prepare?.(page)
-  // The screen is what counts, not the last picture of the page.
+  // The screen is what counts, not the last picture of the page. The time allowed is for a machine whose
+  // every core runs a journey worker's browser; what is measured here is that it opens at all.
   await page.goto(visitUrl(visit), { waitUntil: 'commit' })
-  await expect(screenOf(page, visit.route), `${label}: the screen opens`).toBeVisible({ timeout: 15_000 })
+  await expect(screenOf(page, visit.route), `${label}: the screen opens`).toBeVisible({ timeout: 30_000 })
   return { page, label, traffic }
 }
 

@@ -1,6 +1,6 @@
 import type { OrderRecord } from '@/api/orders'
 import { alltime, price } from '@/core/filters'
-import type { DateRange } from './date-range'
+import type { DateRange } from '@/components/date-range/date-range'
 import { amount, goodsLines, isOffline, orderStatusText, shown } from './order-rules'
 
 /** Spreadsheet apps read a CSV as Chinese only when it starts with the byte-order mark. */

@@ -1,5 +1,5 @@
 import { $api } from '@/core/kit'
-import type { DateRange } from './date-range'
+import type { DateRange } from '@/components/date-range/date-range'
 
 /** The filter another screen asks the order tab to open on; the tab takes it when it is next shown. */
 export interface OrderJump {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { orderApi, type OrderFilter, type OrderRecord } from '@/api/orders'
 import { $api } from '@/core/kit'
 import { platform } from '@/platform'
-import type { DateRange } from './date-range'
+import type { DateRange } from '@/components/date-range/date-range'
 import { exportFileName, ordersCsv } from './order-csv'
 
 /** The most orders one file holds; beyond that the merchant narrows the dates. */
