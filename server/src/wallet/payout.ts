@@ -2,6 +2,7 @@
  * What a withdrawal is paid out to and what guards it: the payout account, whose card holder and
  * number are stored enciphered, and the six-digit payout password.
  */
+import type { PayoutAccount, PayoutFields } from '@contract'
 import { z } from 'zod'
 import { hashSecret } from '../auth.js'
 import type { Ctx } from '../context.js'
@@ -24,9 +25,9 @@ export const PAYOUT_FIELDS = [
   'alipay_account',
   'alipay_name',
   'phone',
-] as const
+] as const satisfies PayoutFields
 
-export type PayoutAccount = Record<(typeof PAYOUT_FIELDS)[number], string>
+export type { PayoutAccount }
 
 const ENCIPHERED = new Set(['enc_true_name', 'enc_bank_no'])
 

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { PayWindowSeconds } from '@contract'
 import type { Ctx, Turnover } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
@@ -19,7 +20,7 @@ import { GOODS, liveSpecs, type GoodsRow } from './goods/records.js'
 export const ORDER = { cancelled: 0, unpaid: 1, paid: 2, used: 3, refunded: -1 } as const
 /** `refund_status` of an order and `status` of a refund application. */
 export const REFUND = { none: 0, pending: 1, refunded: 2, rejected: 3 } as const
-export const PAY_WINDOW_SECONDS = 900
+export const PAY_WINDOW_SECONDS = 900 satisfies PayWindowSeconds
 export const SOURCE = { goods: 1, offline: 2 } as const
 
 export interface OrderRow {
