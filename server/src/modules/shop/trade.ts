@@ -6,9 +6,9 @@ import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { createMessage, html } from '../../messages.js'
 import { percentOf, yuan } from '../../money.js'
-import { balanceOf, book } from '../../wallet.js'
+import { balanceOf, book } from '../../wallet/ledger.js'
 import { walletOwner, type ShopRow } from './common.js'
-import { GOODS, liveSpecs, type GoodsRow } from './goods.js'
+import { GOODS, liveSpecs, type GoodsRow } from './goods/records.js'
 
 /**
  * The buyer's and the platform's side of a trade, which this stand-in plays itself: placing an
