@@ -38,7 +38,8 @@ export function readPersisted(raw: unknown): Persisted {
 
 /**
  * The logged-in account, its application status and its merchant or promoter record. The login itself
- * (token and `isLogin`) belongs to the session; logging in and out are `stores/login-flow`.
+ * (token and `isLogin`) belongs to the session, which reads its flag back from the record kept here;
+ * logging in and out are `stores/login-flow`.
  */
 export const useUserStore = defineStore('user', () => {
   const saved = readPersisted(platform.storage.get(STORAGE_KEYS.userStore))
@@ -49,11 +50,13 @@ export const useUserStore = defineStore('user', () => {
   const shopinfo = ref<ShopInfo>(saved.shopinfo)
   const recommendinfo = ref<RecommendInfo>(saved.recommendinfo)
 
+  // The login flag travels with the records: a restart restores both, or the next start opens login.
   watch(
-    [userinfo, applyDetails, shopinfo, recommendinfo],
+    [userinfo, isLogin, applyDetails, shopinfo, recommendinfo],
     () =>
       platform.storage.set(STORAGE_KEYS.userStore, {
         userinfo: userinfo.value,
+        isLogin: isLogin.value,
         applyDetails: applyDetails.value,
         shopinfo: shopinfo.value,
         recommendinfo: recommendinfo.value,
