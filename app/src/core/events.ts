@@ -8,6 +8,7 @@ export type AppEvent =
   | 'index_onshow'
   | 'login'
   | 'openPush'
+  | 'orderPaid'
   | 'resetCatlist'
   | 'resetGoodsOrderList'
   | 'resetGoodslist'

@@ -2,6 +2,7 @@ import { userApi } from '@/api/user'
 import { platform } from '@/platform'
 import type { Push, PushMessage } from '@/platform/types'
 import { usePermissionStore } from '@/stores/permission'
+import { bus } from './events'
 import { $api } from './kit'
 import { findRoute, splitUrl, type RouteUrl } from './routes'
 import { session } from './session'
@@ -45,6 +46,8 @@ function onMessage(message: PushMessage): void {
   if (message.type === 'receive') {
     platform.push.notify(message.data)
     if (isOrderPaid(message.data.payload)) platform.sound.chime()
+    // Screens that count orders catch up with the one just paid.
+    if (isOrderPaid(message.data.payload)) bus.emit('orderPaid')
     return
   }
   const target = pushTarget(message.data.payload)

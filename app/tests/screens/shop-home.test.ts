@@ -267,6 +267,27 @@ describe('the merchant home', () => {
 })
 
 describe('notifications on the merchant home', () => {
+  it('an arriving order push refreshes the figures and the deal count while the home is on show, and only then', async () => {
+    const { fake, figure, sent } = await merchantHome()
+    const { startPush } = await import('@/core/push')
+    startPush()
+    await settle(fake)
+    const order = { type: 'receive', data: { title: '您有一笔新订单', content: 'c', payload: { path: 'pages/order/order-detail?order_id=9', kind: 'order_paid' } } }
+    const counts = () => ['/api/app.shop/todayStatistics', '/api/app.shop/orderStatistics'].map(sent)
+    const first = counts()
+    answer(fake, { today: { ...TODAY, order_number: 12 }, deals: { order_count: 50 } })
+    fake.push.deliver(order)
+    await settle(fake)
+    expect(counts()).toEqual(first.map((n) => n + 1))
+    expect([figure('今日订单'), figure('成交订单量')]).toEqual(['12', '50'])
+    // Another kind of message, or the home out of sight, asks for nothing.
+    fake.push.deliver({ ...order, data: { ...order.data, payload: { path: 'pages/order/refund?id=9' } } })
+    fake.appEvents.hide()
+    fake.push.deliver(order)
+    await settle(fake)
+    expect(counts()).toEqual(first.map((n) => n + 1))
+  })
+
   it('shows the notification row while notifications are not allowed; 开启 asks, and once allowed push starts', async () => {
     let opened = 0
     const { row, fake, wrapper } = await merchantHome({}, (f) => {
