@@ -5,6 +5,7 @@ import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
 import { figureTiles, nextFigures, unreadBadge, ZERO_FIGURES } from '@/pages/index/roles/shop-home'
 import type { FakePlatform } from '@/platform/fake'
+import type { PushMessage } from '@/platform/types'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { usePermissionStore } from '@/stores/permission'
@@ -272,7 +273,7 @@ describe('notifications on the merchant home', () => {
     const { startPush } = await import('@/core/push')
     startPush()
     await settle(fake)
-    const order = { type: 'receive', data: { title: '您有一笔新订单', content: 'c', payload: { path: 'pages/order/order-detail?order_id=9', kind: 'order_paid' } } }
+    const order: PushMessage = { type: 'receive', data: { title: '您有一笔新订单', content: 'c', payload: { path: 'pages/order/order-detail?order_id=9', kind: 'order_paid' } } }
     const counts = () => ['/api/app.shop/todayStatistics', '/api/app.shop/orderStatistics'].map(sent)
     const first = counts()
     answer(fake, { today: { ...TODAY, order_number: 12 }, deals: { order_count: 50 } })
