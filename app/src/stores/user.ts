@@ -90,12 +90,15 @@ export const useUserStore = defineStore('user', () => {
     })
   }
 
+  // Both fail as their request does, so a home can tell a record that never came from one still on its way.
+  const passOn = (reason: unknown) => Promise.reject(reason)
+
   function getShopinfo(): HttpRequest<ShopInfo> {
-    return shopApi.info().then((res) => (shopinfo.value = asRecord<ShopInfo>(res.data)))
+    return shopApi.info().then((res) => (shopinfo.value = asRecord<ShopInfo>(res.data)), passOn)
   }
 
   function getRecommendinfo(): HttpRequest<RecommendInfo> {
-    return dealerApi.info().then((res) => (recommendinfo.value = asRecord<RecommendInfo>(res.data)))
+    return dealerApi.info().then((res) => (recommendinfo.value = asRecord<RecommendInfo>(res.data)), passOn)
   }
 
   /** Empties the account's records and the role, as the end of a session does; says and opens nothing. */

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ShopInfo } from '@/api/types'
 import { bus } from '@/core/events'
+import { watchNetwork } from '@/core/network'
 import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
 import { figureTiles, nextFigures, unreadBadge, ZERO_FIGURES } from '@/pages/index/roles/shop-home'
+import { TransportError } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { PushMessage } from '@/platform/types'
 import { shellOf } from '@/platform/shell'
@@ -148,6 +150,28 @@ describe('the merchant home', () => {
     await settle(fake)
     expect(figure('今日收款')).toBe('￥594.15')
     expect(fake.dialogs.toasts).toContain('系统繁忙')
+  })
+
+  it('a figure whose request failed before any answer shows "--", not 0; an empty answer shows 0; the network back loads them', async () => {
+    const LABELS = ['今日收款', '今日销售额', '我的钱包', '今日订单', '成交订单量', '今日浏览量']
+    const away = () => {
+      throw new TransportError('network')
+    }
+    const { fake, figure } = await merchantHome({}, (f) => {
+      watchNetwork()
+      for (const path of ['/api/app.shop/info', '/api/app.shop/todayStatistics', '/api/app.shop/orderStatistics']) f.transport.on(path, away)
+    })
+    expect(LABELS.map(figure)).toEqual(['--', '--', '--', '--', '--', '--'])
+    answer(fake, { today: null, deals: {} })
+    fake.network.set(false)
+    fake.network.set(true)
+    await settle(fake)
+    expect(LABELS.map(figure)).toEqual(['￥0.00', '￥0.00', '￥1234.50', '0', '0', '0'])
+    // Once answered, a failure leaves the figures as they were.
+    fake.transport.on('/api/app.shop/todayStatistics', away)
+    bus.emit('index_onshow')
+    await settle(fake)
+    expect(figure('今日收款')).toBe('￥0.00')
   })
 
   it.each([
