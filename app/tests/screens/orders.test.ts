@@ -110,7 +110,13 @@ describe('the order tab', () => {
         if (away) throw new TransportError('network')
         return okAnswer(r.query.page === '1' ? [order(1)] : [])
       })
+      f.transport.on(STATS, () => {
+        if (away) throw new TransportError('network')
+        return okAnswer({ order_count: 1, order_money: '35.00' })
+      })
     })
+    // Figures never answered show as not loaded, not as 0.
+    expect(screen().find('.order-tab__figures').text()).toBe('订单量: --金额: --')
     const failure = () => screen().find('.list-failed')
     expect(failure().text()).toContain('加载失败')
     expect(screen().find('.load-more').exists()).toBe(false)
@@ -124,6 +130,7 @@ describe('the order tab', () => {
     await settle()
     expect(failure().exists()).toBe(false)
     expect(cards()).toHaveLength(1)
+    expect(screen().find('.order-tab__figures').text()).toBe('订单量: 1金额: ¥35.00')
   })
 
   it('one day chosen in the calendar is both ends of the range; confirming alone does not reload', async () => {
