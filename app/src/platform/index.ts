@@ -14,6 +14,7 @@ import { createLazyClipboard, createLazyLocation, createLazyMedia, createLazySha
 import { registerOfflineClient } from './web/offline'
 import { createWebAddressBar, viewportWidth, whenIdle } from './web/page'
 import { createLazyPush } from './web/lazy-push'
+import { createWebNetwork } from './web/network'
 import { createWebPoster } from './web/poster'
 import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
@@ -44,6 +45,7 @@ export const platform: Platform = {
   permissions,
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
+  network: createWebNetwork(),
   push: createLazyPush({ base: config.apiUrl, prompts: permissions }),
   sound: createWebSound(),
   speech: createLazySpeech(),
