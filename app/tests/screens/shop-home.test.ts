@@ -310,7 +310,8 @@ describe('notifications on the merchant home', () => {
     startPush()
     await settle(fake)
     const order: PushMessage = { type: 'receive', data: { title: '您有一笔新订单', content: 'c', payload: { path: 'pages/order/order-detail?order_id=9', kind: 'order_paid' } } }
-    const counts = () => ['/api/app.shop/todayStatistics', '/api/app.shop/orderStatistics'].map(sent)
+    // The deal count is the statistics request without dates; the trend asks for its days on its own.
+    const counts = () => [sent('/api/app.shop/todayStatistics'), fake.transport.sent('/api/app.shop/orderStatistics').filter((r) => !('start_time' in r.query)).length]
     const first = counts()
     answer(fake, { today: { ...TODAY, order_number: 12 }, deals: { order_count: 50 } })
     fake.push.deliver(order)
