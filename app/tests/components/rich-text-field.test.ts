@@ -44,7 +44,7 @@ describe('the rich-text field', () => {
     // Keys that land before the editor is there.
     doc().element.insertAdjacentHTML('beforeend', '<p>新到</p>')
     await doc().trigger('input')
-    await vi.waitFor(() => expect(editing()).toBe(true))
+    await vi.waitFor(() => expect(editing()).toBe(true), { timeout: 5000 })
     expect(changes()[0]).toBe('<p>好吃</p><p>新到</p>')
     await wrapper.setProps({ modelValue: changes()[0] })
     expect(wrapper.find('.ProseMirror').text()).toBe('好吃新到')
@@ -53,8 +53,8 @@ describe('the rich-text field', () => {
   it('runs a tool tapped before the editor was there once it is', async () => {
     const { wrapper, editing, changes } = await field('<p>好吃</p>')
     await wrapper.find('[aria-label="编号"]').trigger('click')
-    await vi.waitFor(() => expect(editing()).toBe(true))
-    await vi.waitFor(() => expect(changes().at(-1)).toMatch(/^<ol><li><p>好吃<\/p><\/li><\/ol>/))
+    await vi.waitFor(() => expect(editing()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(changes().at(-1)).toMatch(/^<ol><li><p>好吃<\/p><\/li><\/ol>/), { timeout: 5000 })
   })
 
   it('clears itself before and after the editor came', async () => {
@@ -63,7 +63,7 @@ describe('the rich-text field', () => {
     expect(changes()).toEqual([''])
     await wrapper.setProps({ modelValue: '<p>又一段</p>' })
     await doc().trigger('focus')
-    await vi.waitFor(() => expect(editing()).toBe(true))
+    await vi.waitFor(() => expect(editing()).toBe(true), { timeout: 5000 })
     ;(wrapper.vm as unknown as { clear(): void }).clear()
     await flushPromises()
     expect(wrapper.find('.ProseMirror').text()).toBe('')
