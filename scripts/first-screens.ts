@@ -7,6 +7,7 @@
 // no inline script.
 import { createHash } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
+import { roleOf } from '../app/src/core/roles'
 import { STORAGE_KEYS } from '../app/src/core/storage-keys'
 import { CONSENT_KEY } from '../app/src/platform/web/consent-key'
 
@@ -18,10 +19,23 @@ const ROLE_VIEWS = /\/src\/pages\/index\/roles\/[^/]+\.vue$/
 export interface FirstFiles {
   /** The home and its static imports, scripts and styles. */
   home: string[]
-  /** What a logged-in start adds: the role views. */
-  loggedIn: string[]
+  /** What a logged-in start adds: the home's view of the account's role, by the view's file name ('shop'). */
+  roleViews: Record<string, string[]>
   /** What a start without a login adds: the login screen. */
   login: string[]
+}
+
+/** The role view the home shows an approved account of each role (the home's own choice of view). */
+const VIEW_OF_ROLE: Partial<Record<string, string>> = { shop: 'shop', company: 'recommend', person: 'recommend' }
+
+/** The identity codes whose approved accounts the home shows each role view, for the script to look up. */
+export function viewsByIdentity(views: Record<string, string[]>): Record<string, string[]> {
+  const table: Record<string, string[]> = {}
+  for (let code = 0; code <= 20; code++) {
+    const view = VIEW_OF_ROLE[roleOf(code) ?? '']
+    if (view && views[view]) table[code] = views[view]
+  }
+  return table
 }
 
 function chunkOf(bundle: Rolldown.OutputBundle, test: (id: string) => boolean): Rolldown.OutputChunk[] {
@@ -56,23 +70,33 @@ export function firstFiles(bundle: Rolldown.OutputBundle): FirstFiles {
   const skip = new Set(closure(bundle, entry, new Set()))
   const home = closure(bundle, chunkOf(bundle, (id) => id.endsWith(`/${HOME_SCREEN}`)), skip)
   const after = new Set([...skip, ...home])
-  return {
-    home,
-    loggedIn: closure(bundle, chunkOf(bundle, (id) => ROLE_VIEWS.test(id)), after),
-    login: closure(bundle, chunkOf(bundle, (id) => id.endsWith(`/${LOGIN_SCREEN}`)), after),
+  const roleViews: Record<string, string[]> = {}
+  for (const view of chunkOf(bundle, (id) => ROLE_VIEWS.test(id))) {
+    roleViews[/([^/]+)\.vue$/.exec(view.facadeModuleId!.replace(/\\/g, '/'))![1]!] = closure(bundle, [view], after)
   }
+  return { home, roleViews, login: closure(bundle, chunkOf(bundle, (id) => id.endsWith(`/${LOGIN_SCREEN}`)), after) }
 }
 
 /**
  * The script's text. Runs in every browser the app supports, before any module, so it is plain ES5, and
  * anything it cannot read (storage off, a malformed value) leaves the start as it would be without it.
+ * Only a start on the home asks for anything, and a logged-in one only for the view of the account's role
+ * (the one the stored account and its approved application call for): a file asked for and then not used
+ * costs its bytes and a warning in the console.
  */
 export function preloadScript(files: FirstFiles, base = '/'): string {
   const list = (names: string[]) => JSON.stringify(names.map((n) => base + n))
+  const views = Object.fromEntries(Object.entries(viewsByIdentity(files.roleViews)).map(([code, names]) => [code, names.map((n) => base + n)]))
+  // The address of a start on the home: none, "#/", or the home's route with or without a query.
+  const onHome = `^(#/?(${HOME_SCREEN.replace(/^src\//, '').replace(/\.vue$/, '')})?)?([?]|$)`
   return `(function(){try{
+if(!new RegExp(${JSON.stringify(onHome)}).test(window.location.hash))return;
 var s=window.localStorage,read=function(k){var v=s.getItem(k);return v===null?null:JSON.parse(v)};
 if(!read(${JSON.stringify(CONSENT_KEY)}))return;
-var t=read(${JSON.stringify(STORAGE_KEYS.token)}),files=${list(files.home)}.concat(typeof t==="string"&&t?${list(files.loggedIn)}:${list(files.login)});
+var t=read(${JSON.stringify(STORAGE_KEYS.token)}),more=${list(files.login)};
+if(typeof t==="string"&&t){var u=read(${JSON.stringify(STORAGE_KEYS.userStore)})||{},who=u.userinfo||{},a=u.applyDetails||{};
+more=String(a.audit_status)==="1"&&${JSON.stringify(views)}[String(who.identity_type)]||[]}
+var files=${list(files.home)}.concat(more);
 for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
 l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}
 }catch(e){}})();

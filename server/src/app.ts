@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { requestToken, sessionAccountId } from './auth.js'
+import { onSessionsEnded, requestToken, sessionAccountId, sessionLive, tokenDigest } from './auth.js'
 import { createFieldCipher } from './cipher.js'
 import { isLoopback, type Config } from './config.js'
 import type { Access, Account, Ctx, RouteDef, Router, ServerModule } from './context.js'
@@ -17,7 +17,7 @@ import { mountRequestLog } from './request-log.js'
 import { PushHub } from './push/hub.js'
 import { messageMigrations } from './messages.js'
 import { seedDatabase } from './seed/index.js'
-import { bodyLimitFor, clientCacheControl, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, securityHeaders } from './serving.js'
+import { bodyLimitFor, clientCacheControl, headedFor, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, onDevSurface, securityHeaders } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
 import { throttleMigrations } from './throttle.js'
 import { walletMigrations } from './wallet.js'
@@ -81,12 +81,19 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   const ctx: Ctx = {
     db,
     config,
-    push: new PushHub(),
+    push: new PushHub({
+      heartbeatMs: config.pushHeartbeatSeconds * 1000,
+      maxAgeMs: config.pushStreamMaxSeconds * 1000,
+      sessionLive: (digest) => sessionLive(db, digest),
+    }),
     sms: new SmsGateway(db, log, config),
     cipher: createFieldCipher(config.cipherKey, config.cipherIv),
     log,
     hooks: { approved: [], orderPaid: [], orderRefunded: [] },
   }
+  // A push stream ends with the session it was opened with. Looked at once the deleting transaction is over,
+  // so a deletion rolled back ends nothing.
+  onSessionsEnded(db, (digests) => setImmediate(() => db.open && ctx.push.endSessions(digests.filter((d) => !sessionLive(db, d)))))
   // The wallet and the message box are services of every role: their tables come right after the core's.
   migrate(db, [...coreMigrations, ...throttleMigrations, ...walletMigrations, ...messageMigrations, ...modules.flatMap((m) => m.migrations ?? [])])
 
@@ -105,14 +112,15 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.length > MAX_URL_LENGTH) return void reply.status(414).send({ code: 0, msg: '请求地址过长', data: null })
     // The development surface reads every code and mints money: only this machine may use it.
-    if (req.url.startsWith('/dev/') && !isLoopback(req.socket.remoteAddress)) {
+    // Judged on the route matched, which the router reached by decoding the address: "/%64ev/sms" is "/dev/sms".
+    if (onDevSurface(req.routeOptions.url, req.url) && !isLoopback(req.socket.remoteAddress)) {
       return void reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     }
     done()
   })
   const headersFor = securityHeaders(config)
   app.addHook('onSend', (req, reply, payload, done) => {
-    reply.headers(headersFor(req.url))
+    reply.headers(headersFor(headedFor(req.routeOptions.url, req.url)))
     done(null, payload)
   })
   // A post "with no body" still carries the JSON type; it reads as an empty record instead of a refusal.
@@ -182,10 +190,10 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
       'Content-Type': 'text/event-stream',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      ...headersFor(req.url),
+      ...headersFor('/push/stream'),
     })
     reply.raw.write(': open\n\n')
-    ctx.push.attach(cid, reply.raw)
+    ctx.push.attach(cid, reply.raw, tokenDigest(token))
   })
 
   mkdirSync(config.uploadsDir, { recursive: true })

@@ -39,6 +39,9 @@ export interface Config {
   /** Pictures one account may upload a day, and the largest width or height accepted. */
   uploadsPerDay: number
   uploadMaxSide: number
+  /** A push stream's keep-alive line every so many seconds, and its longest life before the device reconnects. */
+  pushHeartbeatSeconds: number
+  pushStreamMaxSeconds: number
 }
 
 /** Reads KEY=VALUE lines without overriding what the environment already sets. */
@@ -79,6 +82,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smsPerAddressHour: num(env.SMS_PER_ADDRESS_HOUR, 20),
     uploadsPerDay: num(env.UPLOADS_PER_DAY, 200),
     uploadMaxSide: num(env.UPLOAD_MAX_SIDE, 8192),
+    pushHeartbeatSeconds: num(env.PUSH_HEARTBEAT_SECONDS, 25),
+    pushStreamMaxSeconds: num(env.PUSH_STREAM_MAX_SECONDS, 3600),
     ...overrides,
   }
 }

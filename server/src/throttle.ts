@@ -158,3 +158,16 @@ export async function checkPayPwd(ctx: Ctx, accountId: number, secret: string, h
   )
   if (!right) refuse('提现密码错误')
 }
+
+/**
+ * A check of an account's login password outside the login itself (the payout password's setting): the
+ * same count as the password login of that phone, so guesses spread over both endpoints wait alike.
+ */
+export async function checkLoginPassword(ctx: Ctx, phone: string, secret: string, hash: string): Promise<void> {
+  const right = await new Throttle(ctx.db, ctx.config).guard(
+    [{ key: `login:${phone}`, max: ctx.config.loginMaxFailures, resetOnSuccess: true }],
+    (wait) => `登录密码错误次数过多，请${wait}后再试`,
+    () => verifySecret(secret, hash),
+  )
+  if (!right) refuse('登录密码错误')
+}

@@ -118,6 +118,63 @@ describe('the development surface', () => {
     expect((await p.app.inject({ method: 'POST', url: '/dev/reset', payload: {}, remoteAddress: '10.0.0.5' })).statusCode).toBe(404)
   })
 
+  // Every spelling of a development address that a router or a proxy may read as one: refused from afar.
+  it.each([
+    ['GET', '/%64ev/sms'],
+    ['GET', '/d%65v/sms'],
+    ['GET', '/%64%65%76/sms'],
+    ['GET', '/%44ev/sms'],
+    ['GET', '/%64ev/requests'],
+    ['GET', '/dev/%73ms'],
+    ['GET', '//dev/sms'],
+    ['GET', '/dev//sms'],
+    ['GET', '/./dev/sms'],
+    ['GET', '/x/../dev/sms'],
+    ['GET', '/%2e%2e/dev/sms'],
+    ['GET', '/DEV/sms'],
+    ['GET', '/Dev/requests'],
+    ['GET', '/dev%2fsms'],
+    ['GET', '/dev\\sms'],
+    ['POST', '/%64ev/reset'],
+    ['POST', '/dev/%72eset'],
+    ['POST', '/%64ev/push'],
+  ])('refuses %s %s from a remote address', async (method, url) => {
+    const before = p.ctx.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()
+    const res = await p.app.inject({ method: method as 'GET', url, ...(method === 'POST' ? { payload: { mobile: MOBILE.shop } } : {}), remoteAddress: '203.0.113.9' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+    expect(p.ctx.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(before)
+  })
+
+  it('still answers an escaped development address from this machine, as the router reads it', async () => {
+    expect((await get('/%64ev/sms?mobile=13800000001')).json()).toMatchObject({ code: 1 })
+  })
+})
+
+describe('rules by where a request is headed', () => {
+  it.each(['/api/shop/firstcat', '/%61pi/shop/firstcat', '/a%70i/shop/%66irstcat', '/%61%70%69/shop/firstcat'])(
+    'never lets a cache keep the API refusal of %s',
+    async (url) => {
+      const res = await get(url, {}, '203.0.113.9')
+      expect(res.json()).toMatchObject({ code: 401 })
+      expect(res.headers['cache-control']).toBe('no-store')
+    },
+  )
+
+  it('sends no merchant data without no-store, however the address is spelled', async () => {
+    const token = await p.login(MOBILE.shop)
+    const res = await get('/%61pi/app.shop/info', { authorization: `Bearer ${token}` }, '203.0.113.9')
+    expect(res.json()).toMatchObject({ code: 1 })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['/%61ppdownload/', "frame-ancestors 'self'"],
+    ['/%61dmin/', "frame-ancestors 'none'"],
+  ])('gives %s the policy of the page it serves', async (url, rule) => {
+    expect(String((await get(url)).headers['content-security-policy'])).toContain(rule)
+  })
+
   it.each([
     ['127.0.0.1', true],
     ['127.8.0.1', true],

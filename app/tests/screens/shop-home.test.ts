@@ -203,6 +203,16 @@ describe('the merchant home', () => {
     expect(wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('true')
   })
 
+  it.each([
+    ['under review', 1, true],
+    ['none asked for', 0, false],
+  ])('a closure application %s: the home says so and the switch is off limits', async (_name, closing, shown) => {
+    const { row, wrapper } = await merchantHome({ shop: { ...SHOP, business_status: 0, closing } })
+    expect(row('closing').exists()).toBe(shown)
+    if (shown) expect(row('closing').text()).toContain('闭店申请审核中，店铺暂停交易')
+    expect(wrapper.find('[role="switch"]').classes('van-switch--disabled')).toBe(shown)
+  })
+
   it('the menu opens its screens, with the raw discount ratio', async () => {
     const { row, pushes, fake, wrapper } = await merchantHome()
     for (const name of ['notice', '折扣比例', '店铺资料', '收款码', '店铺详情码', '设置']) await row(name).trigger('click')

@@ -26,6 +26,8 @@ export interface DealerRow {
   money: number
   total_money: number
   deleted: number
+  /** Set on removal: the staff member who received this one's balance. */
+  heir_id: number | null
   createtime: number
   updatetime: number
 }
@@ -39,6 +41,21 @@ export interface Viewer {
 
 export function dealerById(db: DB, id: number): DealerRow | undefined {
   return db.prepare('SELECT * FROM dealers WHERE id = ? AND deleted = 0').get(id) as DealerRow | undefined
+}
+
+/**
+ * Whoever holds the balance of promoter `id` now: the promoter itself, or for a removed staff member the
+ * member who received it, and so on along later removals. Undefined only for an id that never existed.
+ */
+export function balanceHolder(db: DB, id: number): DealerRow | undefined {
+  const one = db.prepare('SELECT * FROM dealers WHERE id = ?')
+  let d = one.get(id) as DealerRow | undefined
+  const seen = new Set<number>()
+  while (d?.deleted && d.heir_id !== null && !seen.has(d.id)) {
+    seen.add(d.id)
+    d = (one.get(d.heir_id) as DealerRow | undefined) ?? d
+  }
+  return d
 }
 
 export function dealerByAccount(db: DB, accountId: number): DealerRow | undefined {
