@@ -2,12 +2,10 @@
  * The platform's fixed cost per request: each endpoint of the platform against a minimal Fastify route
  * that makes the same token check and runs the same handler (the same SQL), each in a process of its
  * own on the loopback, measured in turns (platform, minimal, minimal, platform, …) so that a busy
- * machine slows both alike. Two measures: requests per second over the loopback with CONNECTIONS at
- * once (ROUNDS × 2 runs of SECONDS), and the CPU time per request of requests made inside each server
- * one at a time (INJECT_ROUNDS × 2 batches of INJECT_BATCH), which a busy machine moves far less.
+ * machine slows both alike: requests per second with CONNECTIONS at once, their ratio (the firm figure),
+ * and each server's CPU time per request. Bounded: ROUNDS × 2 runs of SECONDS per endpoint.
  *
- *   npm run bench:overhead            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_INJECT_ROUNDS,
- *                                      BENCH_INJECT_BATCH, BENCH_PORT)
+ *   npm run bench:overhead            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_PORT)
  *   npm run bench:overhead -- info    (only the endpoints so named)
  *
  * The platform runs as `npm start` runs it: the development surface with its request log on, and the
@@ -26,10 +24,8 @@ import { isOk, type Account, type Router, type RouteDef } from '../src/context.j
 import { modules } from '../src/modules/index.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20)
-const INJECT_ROUNDS = Number(process.env.BENCH_INJECT_ROUNDS ?? 22)
-const INJECT_BATCH = Number(process.env.BENCH_INJECT_BATCH ?? 300)
 const PORT = Number(process.env.BENCH_PORT ?? 8793)
 const MERCHANT = '13800000001'
 const PASSWORD = 'bench-demo-pass'
@@ -105,15 +101,7 @@ async function serve(kind: string, dir: string, port: number) {
   // An orderly exit, so that a profile asked for with BENCH_NODE_ARGS=--cpu-prof gets written.
   process.on('SIGTERM', () => process.exit(0))
   // The parent asks for the CPU time spent so far, to put it over the requests answered in between.
-  // Or it asks for `count` requests made inside this process, one after the other, and the CPU time
-  // they took: no sockets, no client on the same machine, far steadier on a busy one.
-  process.on('message', async (m: 'cpu' | { url: string; token: string; count: number }) => {
-    if (m === 'cpu') return void process.send?.(process.cpuUsage())
-    const before = process.cpuUsage()
-    for (let i = 0; i < m.count; i++) await app.inject({ method: 'GET', url: m.url, headers: { authorization: `Bearer ${m.token}` } })
-    const used = process.cpuUsage(before)
-    process.send?.((used.user + used.system) / m.count)
-  })
+  process.on('message', () => process.send?.(process.cpuUsage()))
   process.send?.('ready')
 }
 
@@ -121,13 +109,6 @@ function cpuOf(child: ChildProcess): Promise<number> {
   return new Promise((resolve) => {
     child.once('message', (u: NodeJS.CpuUsage) => resolve(u.user + u.system))
     child.send('cpu')
-  })
-}
-
-function injected(child: ChildProcess, url: string, token: string, count: number): Promise<number> {
-  return new Promise((resolve) => {
-    child.once('message', (cpu: number) => resolve(cpu))
-    child.send({ url, token, count })
   })
 }
 
@@ -175,7 +156,6 @@ async function main() {
     if (!token) throw new Error('demo merchant login failed')
     const range = (xs: number[]) => `${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`
     const loaded: string[][] = []
-    const inside: string[][] = []
     for (const t of targets) {
       for (const port of [PORT, PORT + 1]) {
         const probe = (await (await fetch(`http://127.0.0.1:${port}${t.path}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { code: number; msg: string }
@@ -195,33 +175,12 @@ async function main() {
         }
         ratios.push(got[0]!.rate / got[1]!.rate)
       }
-      if (ROUNDS > 0) {
-        loaded.push([t.name, median(rates[0]).toFixed(0), median(rates[1]).toFixed(0), range(ratios), median(cpus[0]).toFixed(0), median(cpus[1]).toFixed(0)])
-      }
-      const us: [number[], number[]] = [[], []]
-      const usRatios: number[] = []
-      const extra: number[] = []
-      for (let round = 0; round < INJECT_ROUNDS; round++) {
-        const order = round % 2 === 0 ? [0, 1] : [1, 0]
-        const got: number[] = []
-        for (const i of order) got[i] = await injected(servers[i]!, t.path, token, INJECT_BATCH)
-        // The first turns warm the code up and are left out.
-        if (round < 2) continue
-        us[0].push(got[0]!)
-        us[1].push(got[1]!)
-        usRatios.push(got[1]! / got[0]!)
-        extra.push(got[0]! - got[1]!)
-      }
-      if (INJECT_ROUNDS > 2) inside.push([t.name, median(us[0]).toFixed(0), median(us[1]).toFixed(0), range(usRatios), median(extra).toFixed(0)])
+      const p = median(cpus[0])
+      const m = median(cpus[1])
+      loaded.push([t.name, median(rates[0]).toFixed(0), median(rates[1]).toFixed(0), range(ratios), p.toFixed(0), m.toFixed(0), (p - m).toFixed(0)])
     }
-    if (loaded.length) {
-      printTable(['endpoint', 'platform req/s', 'minimal req/s', 'platform ÷ minimal', 'platform CPU µs/req', 'minimal CPU µs/req'], loaded)
-      process.stdout.write(`over loopback: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each way\n\n`)
-    }
-    if (inside.length) {
-      printTable(['endpoint', 'platform CPU µs/req', 'minimal CPU µs/req', 'minimal ÷ platform', 'µs more per request'], inside)
-      process.stdout.write(`inside each server: ${INJECT_ROUNDS - 2} rounds of ${INJECT_BATCH} requests each way, one at a time; Node ${process.version}\n`)
-    }
+    printTable(['endpoint', 'platform req/s', 'minimal req/s', 'platform ÷ minimal', 'platform CPU µs/req', 'minimal CPU µs/req', 'µs more'], loaded)
+    process.stdout.write(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each way, Node ${process.version}\n`)
   } finally {
     for (const c of children) c.kill()
     rmSync(dir, { recursive: true, force: true })

@@ -43,7 +43,12 @@ export function verboseLog(level: string): boolean {
   return level === 'debug' || level === 'trace'
 }
 
-export async function buildPlatform(config: Config, modules: ServerModule[] = allModules): Promise<Platform> {
+/** Where the log goes instead of the standard output (tests, benches). */
+export interface PlatformOptions {
+  logStream?: { write(line: string): void }
+}
+
+export async function buildPlatform(config: Config, modules: ServerModule[] = allModules, options: PlatformOptions = {}): Promise<Platform> {
   const app = Fastify({
     bodyLimit: bodyLimitFor(''),
     // A slow or idle client holds a socket only this long; push streams lift it for themselves.
@@ -66,6 +71,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
             },
