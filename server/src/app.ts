@@ -17,10 +17,10 @@ import { mountRequestLog } from './request-log.js'
 import { PushHub } from './push/hub.js'
 import { messageMigrations } from './messages.js'
 import { seedDatabase } from './seed/index.js'
-import { bodyLimitFor, clientCacheControl, headedFor, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, onDevSurface, securityHeaders } from './serving.js'
+import { bodyLimitFor, clientCacheControl, headedFor, MAX_URL_LENGTH, onDevSurface, parseJson, securityHeaders } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
 import { throttleMigrations } from './throttle.js'
-import { walletMigrations } from './wallet.js'
+import { walletMigrations } from './wallet/schema.js'
 
 export interface Platform {
   app: FastifyInstance
@@ -49,7 +49,14 @@ export interface PlatformOptions {
 }
 
 export async function buildPlatform(config: Config, modules: ServerModule[] = allModules, options: PlatformOptions = {}): Promise<Platform> {
+  const headersFor = securityHeaders(config)
+  // An answer written by hand onto the socket carries the same headers as an API answer.
+  const rawHeaders = Object.entries(headersFor('/api/'))
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
   const app = Fastify({
+    // Behind a proxy of ours the client's address is the one the proxy names; no one else may name it.
+    trustProxy: config.trustProxy || false,
     bodyLimit: bodyLimitFor(''),
     // A slow or idle client holds a socket only this long; push streams lift it for themselves.
     connectionTimeout: 120_000,
@@ -63,7 +70,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
       const body = JSON.stringify({ code: 0, msg: tooLong ? '请求地址过长' : '请求格式错误', data: null })
       socket.end(
         `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          `Content-Length: ${Buffer.byteLength(body)}\r\n${rawHeaders}Connection: close\r\n\r\n${body}`,
       )
     },
     logger:
@@ -119,12 +126,11 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     if (req.url.length > MAX_URL_LENGTH) return void reply.status(414).send({ code: 0, msg: '请求地址过长', data: null })
     // The development surface reads every code and mints money: only this machine may use it.
     // Judged on the route matched, which the router reached by decoding the address: "/%64ev/sms" is "/dev/sms".
-    if (onDevSurface(req.routeOptions.url, req.url) && !isLoopback(req.socket.remoteAddress)) {
+    if (onDevSurface(req.routeOptions.url, req.url) && !isLoopback(req.ip)) {
       return void reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     }
     done()
   })
-  const headersFor = securityHeaders(config)
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.headers(headersFor(headedFor(req.routeOptions.url, req.url)))
     done(null, payload)
@@ -134,12 +140,9 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()
     if (text === '') return done(null, {})
-    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(Object.assign(new Error('too deep'), { statusCode: 400 }), undefined)
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
-    }
+    const parsed = parseJson(text)
+    if (parsed === undefined) return done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
+    done(null, parsed)
   })
 
   // Registered before any route so the upload endpoint can read its file; one file a request.

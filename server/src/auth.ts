@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db/index.js'
 import { now } from './db/index.js'
+import { Queue, threadPoolSize } from './queue.js'
 
 const SESSION_SECONDS = 30 * 24 * 3600
 /** Live sessions one account may hold; a new login past it ends the oldest. */
@@ -14,11 +15,17 @@ function derive(secret: string, salt: Buffer, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(secret, salt, length, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
+/**
+ * Every scrypt waits its turn here, a check of a password (someone logging in) ahead of a new one
+ * being hashed, so a burst of password changes or sign-ups cannot push the logins to the back.
+ */
+const hashing = new Queue(threadPoolSize())
+
 const format = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
 
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16)
-  return format(salt, await derive(secret, salt, 32))
+  return format(salt, await hashing.run(() => derive(secret, salt, 32)))
 }
 
 /** For the seed, which runs inside one transaction before the server listens. */
@@ -31,7 +38,7 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   const [kind, salt, key] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !key) return false
   const want = Buffer.from(key, 'base64')
-  const got = await derive(secret, Buffer.from(salt, 'base64'), want.length)
+  const got = await hashing.run(() => derive(secret, Buffer.from(salt, 'base64'), want.length), true)
   return timingSafeEqual(want, got)
 }
 

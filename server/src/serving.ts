@@ -34,6 +34,19 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
   return deepest
 }
 
+/**
+ * Parses a JSON text from outside under the one depth rule of every body: too deep, or no JSON,
+ * answers undefined.
+ */
+export function parseJson(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 /** The platform's own web pages; the agreement pages are shown inside the app, so only they may be framed (by it). */
 const PLATFORM_PAGES = /^\/(appdownload|admin)\//
 const FRAMED_PAGES = /^\/appdownload\//

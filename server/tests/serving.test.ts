@@ -6,7 +6,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { exposureProblem, isLoopback } from '../src/config.js'
 import { openDb } from '../src/db/index.js'
-import { clientCacheControl, contentSecurityPolicy, jsonDepth, tileSource } from '../src/serving.js'
+import { clientCacheControl, contentSecurityPolicy, jsonDepth, MAX_JSON_DEPTH, tileSource } from '../src/serving.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 import { api, devOrder, MOBILE } from './shop-fixture.js'
 
@@ -69,17 +69,39 @@ describe('input limits', () => {
     expect(res.json()).toEqual({ code: 0, msg: '请求地址过长', data: null })
   })
 
-  it('answers headers too large for the server in the envelope, on a real socket', async () => {
-    await p.app.listen({ port: 0, host: '127.0.0.1' })
+  it.each([
+    ['headers too large for the server', `GET /?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求地址过长'],
+    ['a request Node cannot read', 'BREW /pot HTTP/1.1\r\nHost: x\r\nContent-Length: x\r\n\r\n', 400, '请求格式错误'],
+  ])('answers %s in the envelope with the usual headers, on a real socket', async (_, request, status, msg) => {
+    if (!p.app.server.listening) await p.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (p.app.server.address() as AddressInfo).port
     const answer = await new Promise<string>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write(`GET /?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`))
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
       let text = ''
       socket.on('data', (d) => (text += d))
       socket.on('close', () => resolve(text))
     })
-    expect(answer).toMatch(/^HTTP\/1\.1 431/)
-    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求地址过长', data: null })
+    expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true)
+    const [head, body] = [answer.slice(0, answer.indexOf('\r\n\r\n')).toLowerCase(), answer.slice(answer.indexOf('\r\n\r\n') + 4)]
+    expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null })
+    const api = (await get('/api/shop/firstcat')).headers
+    for (const name of ['x-content-type-options', 'referrer-policy', 'content-security-policy', 'cache-control']) {
+      expect(head, name).toContain(`\r\n${name}: ${String(api[name]).toLowerCase()}\r\n`)
+    }
+  })
+
+  it('holds a text of specs to the depth rule of a body', async () => {
+    const token = await p.login(MOBILE.shop)
+    const cat = p.ctx.db.prepare('SELECT id FROM shop_goods_cats WHERE deleted = 0 ORDER BY id LIMIT 1').pluck().get() as number
+    const row = (extra: unknown) => JSON.stringify([{ name: '大份', sales_price: '10', market_price: '12', stock: '5', extra }])
+    const goods = (spec: string) => ({
+      type: 2, goods_cat_id: cat, name: '深层规格', info: '', brand: '', is_spec: 1, is_address: 0, sales_price: '', market_price: '', stock: '',
+      images: '/static/demo/goods-2.jpg', content: '<p>x</p>', status: 1, is_draft: 1, spec,
+    })
+    const deep = (n: number) => JSON.parse('['.repeat(n) + ']'.repeat(n)) as unknown
+    expect(await p.call('POST', api('addGoods'), goods(row(deep(MAX_JSON_DEPTH + 1))), token)).toMatchObject({ code: 0, msg: '规格数据格式错误' })
+    const shallow = await p.call('POST', api('addGoods'), goods(row(deep(3))), token)
+    expect(shallow, shallow.msg).toMatchObject({ code: 1 })
   })
 
   it('lets no client hold a socket without limit', () => {

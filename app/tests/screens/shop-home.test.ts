@@ -121,7 +121,7 @@ describe('the merchant home', () => {
     expect(row('折扣比例').text()).toContain('8.5%')
     expect(row('service').text()).toContain('400-800-6688')
     expect(row('dealer').text()).toContain('李晓明 13800000044')
-    expect(wrapper.find('.home-bar .own-bar__title').text()).toBe('首页')
+    expect(wrapper.find('.home-bar .title-bar__title').text()).toBe('首页')
     expect(wrapper.find('.home-bar').find('button').exists()).toBe(false)
     expect(wrapper.find('.mytabbar__entry--current').text()).toBe('首页')
   })

@@ -48,11 +48,10 @@ export function saveStock(form: StockForm, goodsId: string, guard: SubmitGuard):
   if ($api.checklogin()) return
   const failed = stockCheck(form)
   if (failed) return $api.msg(failed)
-  guard.submit(
+  guard.send(
     () => goodsApi.setGoodsStock(stockChange(form, goodsId)),
     (res) => {
       $api.msg(res.msg)
-      guard.reopen()
       $api.goBack()
       bus.emit('resetGoodslist')
     },

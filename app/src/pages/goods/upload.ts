@@ -173,12 +173,11 @@ export function saveGoods(form: GoodsForm, goodsId: string | undefined, guard: S
   if (!guard.open.value) return
   if (form.is_draft === 0) form.status = 1
   const body = buildGoodsBody(form)
-  guard.submit(
+  guard.send(
     () => (goodsId ? goodsApi.editGoods({ ...body, goods_id: goodsId }) : goodsApi.addGoods(body)),
     (res) => {
       saved?.()
       $api.msg(res.msg)
-      guard.reopen()
       $api.goBack()
       bus.emit('resetGoodslist')
     },

@@ -2,9 +2,9 @@ import type { Account, ApprovedApplication, Ctx } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { createMessage, escapeHtml } from '../../messages.js'
+import { createMessage, html } from '../../messages.js'
 import { yuan } from '../../money.js'
-import type { WalletOwner } from '../../wallet.js'
+import type { WalletOwner } from '../../wallet/ledger.js'
 import { IDENTITY, PROMOTER_IDENTITIES } from '../../identity.js'
 
 export const PROMOTER = PROMOTER_IDENTITIES
@@ -179,12 +179,12 @@ export function tellReferrer(ctx: Ctx, app: ApprovedApplication): void {
   const referrer = pid ? dealerByAccount(db, pid) : undefined
   if (!referrer) return
   const at = db.prepare('SELECT audit_time FROM applications WHERE id = ?').pluck().get(app.id) as number | null | undefined
-  const name = escapeHtml(str(app.fields.name)) || '您推荐的用户'
+  const name = str(app.fields.name) || '您推荐的用户'
   createMessage(ctx, referrer.account_id, {
     box: 'dealer',
     type: 'review',
     title: '推荐商家入驻成功',
-    content: `<p>您推荐的${kind}「${name}」已通过平台审核，正式入驻禾市坊。</p><p>其后产生的流水将按规则为您计算佣金。</p>`,
+    content: html`<p>您推荐的${kind}「${name}」已通过平台审核，正式入驻禾市坊。</p><p>其后产生的流水将按规则为您计算佣金。</p>`,
     createtime: at ?? undefined,
   })
 }

@@ -5,9 +5,9 @@ import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { id, int, MOBILE, offset, pageOf, text } from '../../kit.js'
-import { createMessage } from '../../messages.js'
+import { createMessage, html } from '../../messages.js'
 import { yuan } from '../../money.js'
-import { book } from '../../wallet.js'
+import { book } from '../../wallet/ledger.js'
 import { COMPANY_ONLY, viewer, type DealerRow } from './dealers.js'
 import { IDENTITY } from '../../identity.js'
 
@@ -95,11 +95,15 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
     input: addSchema,
     handler: async ({ input, account }) => {
       const company = companyOf(ctx, account)
-      const hash = await hashSecret(input.password)
-      if (db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.mobile)) refuse('该手机号已注册')
+      const taken = () => db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.mobile) !== undefined
+      if (taken()) refuse('该手机号已注册')
       ctx.sms.check(input.mobile, 'register', input.captcha)
+      // Hashed only once the code is right: a hash costs tens of milliseconds, a refusal nothing.
+      const hash = await hashSecret(input.password)
       const t = now()
       db.transaction(() => {
+        // The phone may have registered while the password hashed.
+        if (taken()) refuse('该手机号已注册')
         const accountId = Number(
           db
             .prepare(
@@ -183,8 +187,8 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
           title: '员工交接通知',
           content:
             balance < 0
-              ? `<p>员工${gone.name}已被移除，其推荐的商家已转给您，其退款待扣回的佣金￥${yuan(-balance)}已从您的账户扣除。</p>`
-              : `<p>员工${gone.name}已被移除，其推荐的商家及账户余额￥${yuan(balance)}已转给您。</p>`,
+              ? html`<p>员工${gone.name}已被移除，其推荐的商家已转给您，其退款待扣回的佣金￥${yuan(-balance)}已从您的账户扣除。</p>`
+              : html`<p>员工${gone.name}已被移除，其推荐的商家及账户余额￥${yuan(balance)}已转给您。</p>`,
         })
       })()
       return ok(null, '移除成功')

@@ -7,7 +7,7 @@ import { refuse } from '../../errors.js'
 import { id, int, text } from '../../kit.js'
 import { parseAmount, times } from '../../money.js'
 import { type ShopRow } from './common.js'
-import { GOODS, goodsOf, reviewGoods, type GoodsRow } from './goods.js'
+import { GOODS, goodsOf, reviewGoods, type GoodsRow } from './goods/records.js'
 import { recordVisit } from './stats.js'
 import { applyRefund, insertOrder, lineFor, ORDER, orderOfShop, payOrder, SOURCE, type OrderRow } from './trade.js'
 
