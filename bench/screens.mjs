@@ -3,14 +3,19 @@
 // a merchant and a promoter. Each screen is the first open of its kind in a fresh page: the app starts
 // logged in on the home, which is left a few seconds (as a user reads it), then opens the screen the tap
 // starts from, if another, and the tap comes a moment later. Measured: the tap's event time to the task
-// after the first frame that has the new screen's section in the page; the median of the runs.
+// after the first frame that has the new screen's section in the page; the median of the runs. Against it,
+// in turns, the same tap in a fresh page puts the screen's markup (as the app drew it) into the page by plain
+// DOM code instead of reaching the app; the run fails when a screen takes more than 1.5x that.
 //   npm run bench:screens        (BENCH_PORT sets the platform's port, CHROMIUM_PATH the browser)
+//   BENCH_CLIENT_DIR=dir npm run bench:screens -- goods   (an existing build instead of a fresh one, e.g. an older release)
 import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { base, chromiumPath, merchantLogin, root, startPlatform } from './platform.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const SLOWDOWN = 4
+/** The limit: a screen's change at most this many times its own static markup's. */
+const LIMIT = 1.5
 /** How long the screen a tap starts from is left before the tap, as a user reads it. */
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 3000)
 const PROMOTER = '13800000043'
@@ -36,7 +41,12 @@ async function storedLogin(mobile) {
   return { 'privacy-consent': { version: '1' }, token: userinfo.token, isLogin: true, 'user-store': { userinfo, applyDetails } }
 }
 
-async function measure(browser, storage, [name, , from, tap, route]) {
+/**
+ * One tap, timed. `markup` given: the tap does not reach the app, and the pushed screen's markup as the app
+ * drew it is put into the page instead, by plain DOM code in the same tap: the yardstick of the same screen.
+ * Returns the time and, for the app's way, the screen's markup once drawn.
+ */
+async function measure(browser, storage, [name, , from, tap, route], markup) {
   // No offline worker: it would fetch the whole client in the middle of the measure.
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
   await context.addInitScript((entries) => {
@@ -73,30 +83,66 @@ async function measure(browser, storage, [name, , from, tap, route]) {
       }).observe(document.body, { childList: true, subtree: true })
     })
   }, route)
+  if (markup) {
+    await page.evaluate((html) => {
+      addEventListener(
+        'click',
+        (e) => {
+          e.stopImmediatePropagation()
+          e.preventDefault()
+          document.querySelector('.app__stage').insertAdjacentHTML('beforeend', html)
+        },
+        { capture: true, once: true },
+      )
+    }, markup)
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   await target.tap()
   const ms = await page.evaluate(() => window.__change)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  let drawn
+  if (!markup) {
+    await page.waitForTimeout(1500)
+    drawn = await page.evaluate((r) => document.querySelector(`section.screen[data-route="${r}"]`).outerHTML.replace(/ screen--entering/, ''), route)
+  }
   await context.close()
   if (errors.length) throw new Error(`${name}: ${errors.join('; ')}`)
-  return ms
+  return { ms, drawn }
 }
 
-execFileSync(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-const server = await startPlatform()
+const clientDir = process.env.BENCH_CLIENT_DIR
+if (!clientDir) execFileSync(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+const server = await startPlatform(clientDir)
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
 try {
   const storage = { merchant: await storedLogin(undefined), promoter: await storedLogin(PROMOTER) }
   const only = process.argv.slice(2)
-  process.stdout.write(`\ntap to the pushed screen's first paint at ${SLOWDOWN}x CPU slowdown, ${RUNS} runs (ms)\n${'screen'.padEnd(20)} median    max\n`)
+  process.stdout.write(
+    `\ntap to the pushed screen's first paint at ${SLOWDOWN}x CPU slowdown, ${RUNS} runs each way (ms); static: the same screen's markup put in by the same tap\n` +
+      `${'screen'.padEnd(20)}    app    max  static  app ÷ static\n`,
+  )
+  let over = false
   for (const screen of SCREENS) {
     if (only.length && !only.some((word) => screen[0].includes(word))) continue
-    const times = []
-    for (let i = 0; i < RUNS; i++) times.push(await measure(browser, storage[screen[1]], screen))
-    times.sort((a, b) => a - b)
-    process.stdout.write(`${screen[0].padEnd(20)} ${times[Math.floor(times.length / 2)].toFixed(0).padStart(6)} ${times.at(-1).toFixed(0).padStart(6)}\n`)
+    const app = []
+    const plain = []
+    let markup
+    // The two ways take turns, so a busy moment of the machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      const got = await measure(browser, storage[screen[1]], screen)
+      app.push(got.ms)
+      markup ??= got.drawn
+      plain.push((await measure(browser, storage[screen[1]], screen, markup)).ms)
+    }
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    const ratio = median(app) / median(plain)
+    over ||= ratio > LIMIT
+    process.stdout.write(
+      `${screen[0].padEnd(20)} ${median(app).toFixed(0).padStart(6)} ${Math.max(...app).toFixed(0).padStart(6)} ${median(plain).toFixed(0).padStart(7)} ${ratio.toFixed(2).padStart(13)}${ratio > LIMIT ? '  OVER' : ''}\n`,
+    )
   }
+  if (over) process.exitCode = 1
 } finally {
   await browser.close()
   server.kill()

@@ -109,8 +109,10 @@ test('new goods with two specs go to review, on sale, off sale, edited and delet
   const name = '测试礼盒 双规格'
   const list = screen(page, LIST)
   const asked: string[] = []
+  const editorFiles: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname)
+    if (/\/RichTextEditor-[^/]*\.js$/.test(r.url())) editorFiles.push(r.url())
   })
   const opened = Date.now()
   await list.getByRole('button', { name: '添加商品' }).click()
@@ -159,7 +161,11 @@ test('new goods with two specs go to review, on sale, off sale, edited and delet
 
   const doc = editor.locator('.rich-editor__doc')
   await expect(doc).toBeVisible()
+  // The detail shows as HTML until the first tap into it brings the editor.
+  expect(editorFiles).toEqual([])
   await doc.click()
+  await expect(editor.locator('.rich-editor__doc.ProseMirror')).toBeVisible()
+  expect(editorFiles).toHaveLength(1)
   await page.keyboard.type('精选两种规格，')
   await editor.getByRole('button', { name: '加粗' }).click()
   await page.keyboard.type('产地直发')

@@ -1,4 +1,4 @@
-// The long-list bench page: the app's own cards and paged list, built the way the app is built.
+// The long-list bench's plain DOM list, one script built from the app's own rules and filters.
 import { fileURLToPath } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
@@ -17,8 +17,14 @@ export default defineConfig({
       '@': fileURLToPath(new URL('../../app/src', import.meta.url)),
     },
   },
-  define: { __APP_VERSION__: JSON.stringify({ name: 'bench', code: 0 }), __VUE_OPTIONS_API__: 'false' },
+  define: { __APP_VERSION__: JSON.stringify({ name: 'bench', code: 0 }), __VUE_OPTIONS_API__: 'false', 'process.env.NODE_ENV': '"production"' },
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), vantIconFontFile()],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', minify: process.env.BENCH_MINIFY !== '0' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    minify: process.env.BENCH_MINIFY !== '0',
+    lib: { entry: 'plain-entry.ts', formats: ['iife'], name: 'plainListBench', fileName: () => 'plain.js' },
+  },
   logLevel: 'warn',
 })

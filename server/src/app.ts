@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { onSessionsEnded, requestToken, sessionAccountId, sessionLive, tokenDigest } from './auth.js'
 import { createFieldCipher } from './cipher.js'
@@ -38,7 +38,17 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`
 }
 
-export async function buildPlatform(config: Config, modules: ServerModule[] = allModules): Promise<Platform> {
+/** Log levels at which every request gets its own lines (arrival and answer). */
+export function verboseLog(level: string): boolean {
+  return level === 'debug' || level === 'trace'
+}
+
+/** Where the log goes instead of the standard output (tests, benches). */
+export interface PlatformOptions {
+  logStream?: { write(line: string): void }
+}
+
+export async function buildPlatform(config: Config, modules: ServerModule[] = allModules, options: PlatformOptions = {}): Promise<Platform> {
   const headersFor = securityHeaders(config)
   // An answer written by hand onto the socket carries the same headers as an API answer.
   const rawHeaders = Object.entries(headersFor('/api/'))
@@ -68,10 +78,16 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
             },
           },
+    // Two log lines and a child logger for every request were the largest part of the platform's own
+    // cost per request (more than routing, hooks and validation together); they are written only when
+    // the log is asked to be detailed. Errors, SMS codes and the development request log stay as they are.
+    logController: new LogController({ disableRequestLogging: !verboseLog(config.logLevel) }),
+    ...(verboseLog(config.logLevel) ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
   })
   const db = openDb(config.dbFile)
   const log = (line: string) => app.log.info(line)
@@ -219,6 +235,11 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   return { app, ctx }
 }
 
+function envelope(result: unknown) {
+  if (isOk(result)) return { code: 1, msg: result.msg, data: result.data ?? null }
+  return { code: 1, msg: '操作成功', data: result ?? null }
+}
+
 function zodMessage(error: z.ZodError): string {
   const issue = error.issues[0]
   const field = issue?.path.join('.') || '参数'
@@ -231,14 +252,15 @@ function makeRouter(app: FastifyInstance, db: DB): Router {
       method: methods,
       url: path,
       bodyLimit: bodyLimitFor(path),
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      // Most handlers answer at once: their answer is sent without a promise and a turn of the
+      // microtask queue; only the few that wait (hashing, uploads) go through one.
+      handler: (req: FastifyRequest, reply: FastifyReply) => {
         const account = def.auth === false ? (optionalAccount(db, req) as Account) : requireAccount(db, req, def.auth)
         const raw = req.method === 'GET' ? req.query : { ...(req.query as object), ...((req.body as object) ?? {}) }
         const input = def.input.parse(raw ?? {})
-        const result = await def.handler({ input, account, req })
-        if (reply.sent) return reply
-        if (isOk(result)) return { code: 1, msg: result.msg, data: result.data ?? null }
-        return { code: 1, msg: '操作成功', data: result ?? null }
+        const result = def.handler({ input, account, req })
+        if (result instanceof Promise) return result.then((r) => (reply.sent ? reply : envelope(r)))
+        return reply.sent ? reply : reply.send(envelope(result))
       },
     })
   }

@@ -23,7 +23,10 @@ const OWN_PATHS = /^\/dev\/requests(\/|$)/
  * for two taps). It lives in memory and keeps the newest `limit` requests only.
  */
 export class RequestLog {
+  // A ring of `limit` slots: a full log overwrites its oldest row instead of shifting thousands of rows
+  // on every request.
   private readonly rows: LoggedRequest[] = []
+  private next = 0
   private last = 0
 
   constructor(private readonly limit = 5000) {}
@@ -33,14 +36,15 @@ export class RequestLog {
     const path = pathOf(url)
     if (OWN_PATHS.test(path)) return undefined
     const row: LoggedRequest = { seq: ++this.last, method, path, time }
-    this.rows.push(row)
-    if (this.rows.length > this.limit) this.rows.splice(0, this.rows.length - this.limit)
+    this.rows[this.next] = row
+    this.next = (this.next + 1) % this.limit
     return row
   }
 
   /** The requests after `since`, oldest first, optionally only those to one path. */
   after(since = 0, path?: string): LoggedRequest[] {
-    return this.rows.filter((r) => r.seq > since && (path === undefined || r.path === path)).map((r) => ({ ...r }))
+    const ordered = this.rows.length < this.limit ? this.rows : [...this.rows.slice(this.next), ...this.rows.slice(0, this.next)]
+    return ordered.filter((r) => r.seq > since && (path === undefined || r.path === path)).map((r) => ({ ...r }))
   }
 
   /** The sequence number of the newest request so far (0 before any). */
@@ -51,12 +55,15 @@ export class RequestLog {
   /** Forgets the requests kept; the numbering goes on, so a reader's `since` stays meaningful. */
   clear(): void {
     this.rows.length = 0
+    this.next = 0
   }
 }
 
 function pathOf(url: string): string {
-  const q = url.search(/[?#]/)
-  return q < 0 ? url : url.slice(0, q)
+  const q = url.indexOf('?')
+  const h = url.indexOf('#')
+  const end = q < 0 ? h : h < 0 ? q : Math.min(q, h)
+  return end < 0 ? url : url.slice(0, end)
 }
 
 /**

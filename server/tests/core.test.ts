@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { redactUrl } from '../src/app.js'
+import { buildPlatform, redactUrl } from '../src/app.js'
 import { createFieldCipher } from '../src/cipher.js'
-import { CIPHER, makePlatform, type TestPlatform } from './helpers.js'
+import { CIPHER, makePlatform, testConfig, type TestPlatform } from './helpers.js'
 
 let p: TestPlatform
 beforeAll(async () => {
@@ -26,6 +26,41 @@ describe('platform core', () => {
     ['/api/x', '/api/x'],
   ])('redacts secrets from logged url %s', (url, want) => {
     expect(redactUrl(url)).toBe(want)
+  })
+})
+
+describe('the platform log', () => {
+  // Two lines and a child logger for each request were the platform's largest cost of its own per request.
+  it.each([
+    ['info', []],
+    ['debug', ['incoming request', 'request completed']],
+  ])('at %s, a request writes the lines %j of its own, its address without secrets', async (level, want) => {
+    const lines: { msg?: string; req?: { url?: string } }[] = []
+    const { app } = await buildPlatform(testConfig(':memory:', { logLevel: level }), undefined, { logStream: { write: (line) => void lines.push(JSON.parse(line)) } })
+    try {
+      lines.length = 0
+      await app.inject({ method: 'GET', url: '/api/address/area?pid=0&captcha=123456' })
+      expect(lines.map((l) => l.msg).filter((m) => m === 'incoming request' || m === 'request completed')).toEqual(want)
+      expect(JSON.stringify(lines)).not.toContain('123456')
+      if (want.length) expect(lines.find((l) => l.req)?.req?.url).toBe('/api/address/area?pid=0&captcha=***')
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('still writes an unexpected error at info', async () => {
+    const lines: { level: number; msg?: string }[] = []
+    const { app } = await buildPlatform(testConfig(':memory:', { logLevel: 'info' }), undefined, { logStream: { write: (line) => void lines.push(JSON.parse(line)) } })
+    try {
+      app.get('/api/boom-for-the-log', () => {
+        throw new Error('boom')
+      })
+      const r = await app.inject({ method: 'GET', url: '/api/boom-for-the-log' })
+      expect(r.statusCode).toBe(500)
+      expect(lines.some((l) => l.level >= 50 && JSON.stringify(l).includes('boom'))).toBe(true)
+    } finally {
+      await app.close()
+    }
   })
 })
 

@@ -44,33 +44,56 @@ describe('a list drawn a page at a time', () => {
         _: 1,
       } as never),
     )
-    return { wrapper: mount(Host), list, drawn }
+    // The rows are read from the page itself: a page keeps its elements, not a virtual tree to search.
+    const parent = document.createElement('div')
+    const wrapper = mount(Host, { attachTo: parent })
+    const shown = () => Array.from(parent.querySelectorAll('p'), (p) => p.textContent)
+    return { wrapper, list, drawn, shown }
   }
 
   it('draws an appended page alone, and every row in order', async () => {
-    const { wrapper, list, drawn } = host()
+    const { list, drawn, shown } = host()
     drawn.length = 0
     list.value = [...list.value, ...rows(10, 10)]
     await nextTick()
     expect(drawn).toEqual(rows(10, 10).map((r) => r.id))
-    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(rows(20).map((r) => String(r.id)))
+    expect(shown()).toEqual(rows(20).map((r) => String(r.id)))
   })
 
   it('draws again from the first changed page when a row is taken out', async () => {
-    const { wrapper, list, drawn } = host()
+    const { list, drawn, shown } = host()
     list.value = [...list.value, ...rows(10, 10)]
     await nextTick()
     drawn.length = 0
     list.value = list.value.filter((r) => r.id !== 15)
     await nextTick()
     expect(drawn).toEqual([10, 11, 12, 13, 14, 16, 17, 18, 19])
-    expect(wrapper.findAll('p')).toHaveLength(19)
+    expect(shown()).toEqual(rows(20).filter((r) => r.id !== 15).map((r) => String(r.id)))
+  })
+
+  it('keeps each drawn row’s listener, and draws a page again when what its rows show changes', async () => {
+    const tapped: number[] = []
+    const label = shallowRef('甲')
+    const list = shallowRef(rows(12))
+    const Host = defineComponent(() => () =>
+      h(PagedRows<{ id: number }>, { rows: list.value }, {
+        default: ({ row }: { row: { id: number } }) => [h('button', { key: row.id, onClick: () => tapped.push(row.id) }, `${label.value}${row.id}`)],
+      }),
+    )
+    const parent = document.createElement('div')
+    mount(Host, { attachTo: parent })
+    await nextTick()
+    ;(parent.querySelectorAll('button')[11] as HTMLButtonElement).click()
+    expect(tapped).toEqual([11])
+    label.value = '乙'
+    await nextTick()
+    expect(Array.from(parent.querySelectorAll('button'), (b) => b.textContent)).toEqual(rows(12).map((r) => `乙${r.id}`))
   })
 
   it('empties with the list', async () => {
-    const { wrapper, list } = host()
+    const { list, shown } = host()
     list.value = []
     await nextTick()
-    expect(wrapper.findAll('p')).toHaveLength(0)
+    expect(shown()).toHaveLength(0)
   })
 })

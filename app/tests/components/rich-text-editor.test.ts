@@ -47,6 +47,15 @@ describe('the rich-text editor', () => {
     expect(doc().innerHTML).not.toMatch(/onerror|<script/i)
   })
 
+  it('knows only what its toolbar makes: a link or a quote in the given HTML stays as its text', async () => {
+    const { doc } = await editor('<p>见<a href="https://shop.example/x">店铺</a></p><blockquote><p>好评</p></blockquote><h3>规格</h3><ul><li><p>一</p></li></ul>')
+    expect(doc().querySelector('a')).toBeNull()
+    expect(doc().querySelector('blockquote')).toBeNull()
+    expect(doc().textContent).toBe('见店铺好评规格一')
+    expect(doc().querySelector('h3')?.textContent).toBe('规格')
+    expect(doc().querySelector('ul li')?.textContent).toBe('一')
+  })
+
   it('uploads an inserted picture itself and reports the HTML with it', async () => {
     const { doc, changes, insertPicture } = await editor('<p>甜</p>')
     await insertPicture({ code: 1, msg: '上传成功', data: { url: '/uploads/new.jpg' } })

@@ -28,7 +28,8 @@ export function goodsCard(goods: GoodsListItem, look: GoodsCardLook): VNode {
   const card = [
     h('div', { class: 'goods-card__main' }, [
       // A plain picture fetched as it nears the screen, as in the order lines: a long list holds hundreds.
-      h('img', { class: 'goods-card__picture', src: imgHeader(imageList(goods.images)[0]), alt: '', width: '88', height: '88', loading: 'lazy', decoding: 'async' }),
+      // Set as attributes ("^"), as plain markup would: Vue's property path costs more for each of hundreds.
+      h('img', { class: 'goods-card__picture', '^src': imgHeader(imageList(goods.images)[0]), '^alt': '', width: '88', height: '88', '^loading': 'lazy', '^decoding': 'async' }),
       h('div', { class: 'goods-card__text' }, [
         h('h3', { class: 'goods-card__name' }, toDisplayString(goods.name)),
         h('p', { class: 'goods-card__info' }, [h('span', { class: 'goods-card__intro' }, toDisplayString(goods.info)), h('span', { class: 'goods-card__sales' }, `已售${toDisplayString(goods.sales ?? 0)}`)]),

@@ -23,7 +23,8 @@ export function orderLine(line: OrderLineParts): VNode {
   if (line.count) figures.push(h('span', { class: 'order-line__count' }, line.count))
   return h('div', { class: 'order-line' }, [
     // A plain picture, fetched as it nears the screen; the grey box is its placeholder.
-    h('img', { class: 'order-line__image', src: line.image, alt: '', width: '70', height: '70', loading: 'lazy', decoding: 'async' }),
+    // Set as attributes ("^"), as plain markup would: Vue's property path costs more for each of hundreds.
+    h('img', { class: 'order-line__image', '^src': line.image, '^alt': '', width: '70', height: '70', '^loading': 'lazy', '^decoding': 'async' }),
     h('div', { class: 'order-line__main' }, [
       h('div', { class: 'order-line__name' }, line.spec ? `${line.name} (${line.spec})` : line.name),
       h('div', { class: 'order-line__figures' }, figures),
