@@ -11,6 +11,8 @@ import { inTurn, openVisit, PARALLEL_PAGES, tourContext } from './tour-steps'
 
 /** The most a screen may move, summed over every shift it makes (Lighthouse's "good" ends at 0.1). */
 const MOST = 0.01
+/** Fewer pages at once than the other tours: a page starved of the processor draws late, and moves less. */
+const PAGES = Math.ceil(PARALLEL_PAGES / 2)
 
 /** Records every layout shift of the page that no input caused, from its first paint on. */
 const recordShifts = () => {
@@ -35,16 +37,23 @@ async function shifts(page: Page): Promise<{ value: number; nodes: string[] }[]>
 test('no screen moves while it loads', async ({ browser, request, errors }, info) => {
   test.setTimeout(180_000)
   const all = await tours(request)
-  const contexts = await Promise.all(all.map(async (tour) => {
-    const context = await tourContext(browser, info, tour)
-    await context.addInitScript(recordShifts)
-    return context
-  }))
+  const contexts = await Promise.all(all.map((tour) => tourContext(browser, info, tour)))
+  // A returning user's device: the account's records as the home last fetched and kept them, as every
+  // screen but the first one after a login finds them.
+  await inTurn(all.map((tour, i) => ({ tour, context: contexts[i]! })).filter(({ tour }) => tour.mobile), PAGES, async ({ tour, context }) => {
+    const { page, traffic } = await openVisit(context, tour, { route: 'pages/index/index' }, errors)
+    // Twice: on a busy machine the account's answer and the review request it starts can be far apart.
+    await traffic.settled()
+    await page.waitForTimeout(500)
+    await traffic.settled()
+    await page.close()
+  })
+  await Promise.all(contexts.map((c) => c.addInitScript(recordShifts)))
   const visits = all.flatMap((tour, i) => tour.visits.map((visit) => ({ tour, visit, context: contexts[i]! })))
   const moved: string[] = []
   const scores: number[] = []
 
-  await inTurn(visits, PARALLEL_PAGES, async ({ tour, visit, context }) => {
+  await inTurn(visits, PAGES, async ({ tour, visit, context }) => {
     const { page, label, traffic } = await openVisit(context, tour, visit, errors)
     await traffic.settled()
     // The pictures the answers named are part of the screen as it loads.
