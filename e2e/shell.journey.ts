@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { buildReport, formatReport, overBudget } from '../scripts/route-sizes'
@@ -67,4 +68,16 @@ test('the build keeps the first run and every screen within their budgets', () =
   console.log(formatReport(report))
   expect(report.routes.length).toBeGreaterThan(0)
   expect(overBudget(report)).toEqual([])
+})
+
+test('the first screens carry no field cipher and a tab icon of at most 2 KB', () => {
+  // The worker's first files are the shell and the first screens (scripts/service-worker.ts).
+  const first = JSON.parse(/^const FIRST = (.*)$/m.exec(readFileSync('dist/sw.js', 'utf8'))![1]!) as string[]
+  const scripts = first.filter((f) => f.endsWith('.js'))
+  expect(scripts.length).toBeGreaterThan(3)
+  // An option name of the cipher library's AES that our own code never spells.
+  expect(scripts.filter((f) => readFileSync(`dist${f}`, 'utf8').includes('disablePadding'))).toEqual([])
+  const icon = /<link rel="icon" href="([^"]+)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
+  expect(icon).toBeDefined()
+  expect(readFileSync(`dist${icon}`).length).toBeLessThanOrEqual(2 * 1024)
 })

@@ -17,7 +17,7 @@ import { mountRequestLog } from './request-log.js'
 import { PushHub } from './push/hub.js'
 import { messageMigrations } from './messages.js'
 import { seedDatabase } from './seed/index.js'
-import { bodyLimitFor, clientCacheControl, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, securityHeaders } from './serving.js'
+import { bodyLimitFor, clientCacheControl, compressedAnswer, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, securityHeaders } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
 import { throttleMigrations } from './throttle.js'
 import { walletMigrations } from './wallet.js'
@@ -103,7 +103,8 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   const headersFor = securityHeaders(config)
   app.addHook('onSend', (req, reply, payload, done) => {
     reply.headers(headersFor(req.url))
-    done(null, payload)
+    if (!req.url.startsWith('/api/')) return done(null, payload)
+    compressedAnswer(payload, req.headers['accept-encoding'], reply).then((body) => done(null, body), done)
   })
   // A post "with no body" still carries the JSON type; it reads as an empty record instead of a refusal.
   app.removeContentTypeParser('application/json')

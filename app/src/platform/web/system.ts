@@ -1,4 +1,5 @@
 import type { System, SystemInfo } from '../types'
+import { registerOfflineClient } from './offline'
 
 interface NetworkInformation {
   effectiveType?: string
@@ -22,6 +23,7 @@ export function createWebSystem(): System {
     // Browsers close only windows that a script opened; elsewhere this does nothing.
     quit: () => window.close(),
     origin: () => location.origin,
+    keepOffline: registerOfflineClient,
   }
 }
 
