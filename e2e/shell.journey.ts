@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { buildReport, formatReport, overBudget } from '../scripts/route-sizes'
-import { expect, shot, skipConsent, test } from './fixtures'
+import { buildReport, formatReport, overBudget, type Manifest } from '../scripts/route-sizes'
+import { expect, loginWithToken, screenOf, shot, skipConsent, test } from './fixtures'
 
 test.describe('first run', () => {
   test('asks for consent, then the home sends a logged-out user to login', async ({ page }) => {
@@ -80,4 +80,49 @@ test('the first screens carry no field cipher and a tab icon of at most 2 KB', (
   const icon = /<link rel="icon" href="([^"]+)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
   expect(icon).toBeDefined()
   expect(readFileSync(`dist${icon}`).length).toBeLessThanOrEqual(2 * 1024)
+})
+
+/** What a screen's chunk loads at once, scripts and styles, beyond what the entry does. */
+function screenFiles(manifest: Manifest, route: string): string[] {
+  const closure = (key: string, into = new Set<string>()): Set<string> => {
+    if (into.has(key) || !manifest[key]) return into
+    into.add(key)
+    for (const dep of manifest[key].imports ?? []) closure(dep, into)
+    return into
+  }
+  const entry = closure(Object.keys(manifest).find((k) => manifest[k]!.isEntry)!)
+  const files = new Set<string>()
+  for (const key of closure(`src/${route}.vue`)) {
+    if (entry.has(key)) continue
+    files.add(`/${manifest[key]!.file}`)
+    for (const css of manifest[key]!.css ?? []) files.add(`/${css}`)
+  }
+  return [...files]
+}
+
+test.describe('a deep link', () => {
+  /** Each request's own round trip, as a phone network has it. */
+  const LATENCY = 300
+  for (const route of ['pages/order/order', 'pages/goods/upload', 'pages/shop/moneyinfo']) {
+    test(`to ${route} asks for all its scripts and styles within one round trip of the entry`, async ({ page }) => {
+      const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest
+      const wanted = screenFiles(manifest, route)
+      expect(wanted.length).toBeGreaterThan(1)
+      const asked = new Map<string, number>()
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (!asked.has(path)) asked.set(path, Date.now())
+      })
+      await loginWithToken(page, '13800000001')
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: -1, uploadThroughput: -1 })
+      await page.goto(`/#/${route}`)
+      await expect(screenOf(page, route)).toBeVisible({ timeout: 20_000 })
+      const entry = [...asked].find(([path]) => path === `/${Object.values(manifest).find((c) => c.isEntry)!.file}`)![1]
+      // Chained imports would ask for the deepest file at least two round trips after the entry.
+      const late = wanted.filter((f) => !asked.has(f) || asked.get(f)! - entry > 1.5 * LATENCY)
+      expect(late.map((f) => `${f}: ${asked.has(f) ? `${asked.get(f)! - entry} ms after the entry` : 'never asked'}`)).toEqual([])
+    })
+  }
 })

@@ -5,8 +5,14 @@
 // hint: a wrong guess costs some bytes, never a screen. A first run (no consent yet) asks for nothing, so it
 // stays within its budget. An external file rather than an inline script, so the page's policy still runs
 // no inline script.
+//
+// A deep link (a reload on any other screen, a notification's screen) would still find that screen's
+// imports level by level. The build also writes each screen's whole list of files into the page, as data
+// the same lines read when the address names a screen: all of its scripts and styles are asked for at
+// once, beside the entry. In the page rather than in a file of its own, which would be one round trip more.
 import { createHash } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
+import { routeOf } from './route-sizes'
 import { STORAGE_KEYS } from '../app/src/core/storage-keys'
 import { CONSENT_KEY } from '../app/src/platform/web/consent-key'
 
@@ -64,17 +70,61 @@ export function firstFiles(bundle: Rolldown.OutputBundle): FirstFiles {
 }
 
 /**
- * The script's text. Runs in every browser the app supports, before any module, so it is plain ES5, and
- * anything it cannot read (storage off, a malformed value) leaves the start as it would be without it.
+ * Every other screen's files by route: its chunk and all it imports statically, scripts and styles, without
+ * the entry's and the first screens' (which the first script asks for anyway).
+ */
+export function screenFiles(bundle: Rolldown.OutputBundle): Record<string, string[]> {
+  const entry = chunkOf(bundle, () => true).filter((c) => c.isEntry)
+  const first = firstFiles(bundle)
+  const skip = new Set([...closure(bundle, entry, new Set()), ...first.home])
+  const out: Record<string, string[]> = {}
+  for (const c of chunkOf(bundle, (id) => routeOf(id.replace(/^.*?\/src\//, 'src/')) !== undefined)) {
+    const route = routeOf(c.facadeModuleId!.replace(/\\/g, '/').replace(/^.*?\/src\//, 'src/'))!
+    if (route === 'pages/index/index' || out[route]) continue
+    out[route] = closure(bundle, [c], skip)
+  }
+  return out
+}
+
+/** The links of a list of files, as both scripts add them. */
+const LINKS = `for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
+l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}`
+
+/** The route the page's address names ("pages/goods/upload"), read as the navigator reads it. */
+const HASH_ROUTE = `var h=/^#\\/?([^?]*)/.exec((window.location||{}).hash||""),route=h?h[1]:""`
+
+/** The id of the page's data block that lists each screen's files. */
+export const SCREEN_FILES_ID = 'screen-files'
+
+/**
+ * The page's data block: each screen's files as numbers into one list of names (a file shared by many
+ * screens is named once). Data, not a script: the page's policy runs none inline, and it runs nothing.
+ */
+export function screenFilesBlock(screens: Record<string, string[]>): string {
+  const names = [...new Set(Object.values(screens).flat())].sort()
+  const index = new Map(names.map((n, i) => [n, i]))
+  const routes = Object.fromEntries(Object.entries(screens).map(([route, files]) => [route, files.map((f) => index.get(f)!)]))
+  // Nothing in it may close the element early.
+  const json = JSON.stringify({ names, routes }).replace(/</g, '\\u003c')
+  return `<script type="application/json" id="${SCREEN_FILES_ID}">${json}</script>`
+}
+
+/**
+ * The first script's text. Runs in every browser the app supports, before any module, so it is plain ES5,
+ * and anything it cannot read (storage off, a malformed value) leaves the start as it would be without it.
+ * When the address names a screen other than the home, its files from the page's data block come too.
  */
 export function preloadScript(files: FirstFiles, base = '/'): string {
   const list = (names: string[]) => JSON.stringify(names.map((n) => base + n))
+  const deep = `${HASH_ROUTE},block=route&&route!=="pages/index/index"&&document.getElementById(${JSON.stringify(SCREEN_FILES_ID)});
+if(block){var data=JSON.parse(block.textContent),own=data.routes.hasOwnProperty(route)?data.routes[route]:[];
+for(var j=0;j<own.length;j++)files.push(${JSON.stringify(base)}+data.names[own[j]])}
+`
   return `(function(){try{
 var s=window.localStorage,read=function(k){var v=s.getItem(k);return v===null?null:JSON.parse(v)};
 if(!read(${JSON.stringify(CONSENT_KEY)}))return;
 var t=read(${JSON.stringify(STORAGE_KEYS.token)}),files=${list(files.home)}.concat(typeof t==="string"&&t?${list(files.loggedIn)}:${list(files.login)});
-for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
-l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}
+${deep}${LINKS}
 }catch(e){}})();
 `
 }
@@ -195,8 +245,9 @@ export function firstScreensPreload(): Plugin {
         const source = preloadScript(firstFiles(bundle), base)
         const fileName = `assets/first-screens-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         this.emitFile({ type: 'asset', fileName, source })
-        // Before the entry's tag, so it runs while the entry is still on its way.
-        page.source = String(page.source).replace('<script type="module"', `<script src="${base}${fileName}"></script>\n    <script type="module"`)
+        // Before the entry's tag, so it runs while the entry is still on its way; the screens' files before it.
+        const tags = `${screenFilesBlock(screenFiles(bundle))}\n    <script src="${base}${fileName}"></script>\n    <script type="module"`
+        page.source = String(page.source).replace('<script type="module"', tags)
       },
     },
   }
