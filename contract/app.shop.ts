@@ -244,8 +244,8 @@ interface ShopActions {
   /** 1 open, 0 pause. */
   setBusinessStatus: Get<{ business_status: Num }, { business_status: Flag }>
   setDiscountRatio: Post<{ discount_ratio: Num }, { discount_ratio: number }>
-  /** The new login phone with its `changemobile` code. */
-  changemobile: Post<{ phone: string; captcha: string }, null>
+  /** The new login phone with its `changemobile` code, and the `changemobile` code sent to the current phone. */
+  changemobile: Post<{ phone: string; captcha: string; old_captcha: string }, null>
   closeApply: Post<
     { phone: string; captcha: string; business_image: string; idcard_front_image: string; idcard_reverse_image: string },
     null

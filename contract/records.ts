@@ -97,17 +97,17 @@ export interface WithdrawalReceipt {
   pay_money: Yuan
 }
 
+/**
+ * The payout account's fields in the order the platform lists them. The platform's column list and the
+ * client's binding form are both checked against it (`satisfies`), so neither side can drift alone.
+ */
+export type PayoutFields = readonly ['enc_true_name', 'enc_bank_no', 'bank_name', 'wechat_name', 'wechat_openid', 'alipay_account', 'alipay_name', 'phone']
+
 /** The payout account as stored, card holder and number deciphered for their owner. */
-export interface PayoutAccount {
-  phone: string
-  enc_true_name: string
-  enc_bank_no: string
-  bank_name: string
-  wechat_name: string
-  wechat_openid: string
-  alipay_account: string
-  alipay_name: string
-}
+export type PayoutAccount = { [F in PayoutFields[number]]: string }
+
+/** An unpaid order is cancelled this many seconds after it was placed: the platform's rule, the detail's countdown. */
+export type PayWindowSeconds = 900
 
 /** A message of a box; `msg.content` only in the details. */
 export interface MessageEntry {

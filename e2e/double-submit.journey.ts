@@ -171,11 +171,16 @@ const CASES: Case[] = [
     what: 'the change of phone',
     mobile: MERCHANT,
     visit: { route: 'pages/shop/resetPhoneNumber' },
-    prepare: (at) => at.fill({ phone: '13900000088', captcha: '123456' }),
+    prepare: (at) => at.fill({ old_captcha: '123456', phone: '13900000088', captcha: '123456' }),
     tap: submitButton,
     endpoint: '/api/app.shop/changemobile',
   },
-  codeButtonCase('the change of phone', MERCHANT, { route: 'pages/shop/resetPhoneNumber' }, (at) => at.fill({ phone: '13900000088' })),
+  codeButtonCase('the change of phone', MERCHANT, { route: 'pages/shop/resetPhoneNumber' }, (at) => at.fill({ phone: '13900000088' }), (at) =>
+    at.root.locator('[data-code-for="new"] .code-button'),
+  ),
+  codeButtonCase('the current phone in the change of phone', MERCHANT, { route: 'pages/shop/resetPhoneNumber' }, undefined, (at) =>
+    at.root.locator('[data-code-for="old"] .code-button'),
+  ),
   {
     what: 'the shop profile',
     mobile: MERCHANT,
@@ -434,8 +439,8 @@ async function confirmEvery(page: Page, question: string): Promise<void> {
 }
 
 let ids: Ids
-test.beforeAll(async ({ playwright, baseURL }) => {
-  const request = await playwright.request.newContext({ baseURL })
+test.beforeAll(async ({ playwright, platform }) => {
+  const request = await playwright.request.newContext({ baseURL: platform.address })
   const all = await tours(request)
   await request.dispose()
   const visit = (who: string, route: string, withQuery: boolean) =>

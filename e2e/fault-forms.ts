@@ -68,7 +68,7 @@ export const FORMS: FormCase[] = [
   {
     mobile: '13800000001',
     visit: { route: 'pages/shop/resetPhoneNumber' },
-    fields: [['captcha', '123456'], ['phone', '13912340001']],
+    fields: [['old_captcha', '654321'], ['captcha', '123456'], ['phone', '13912340001']],
     button: '提交',
     path: '/api/app.shop/changemobile',
   },

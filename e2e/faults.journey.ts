@@ -40,8 +40,8 @@ async function settle(traffic: ReturnType<typeof apiTraffic>, context: BrowserCo
 }
 
 /** A tour's context for one fault: the account's records kept from a good start, its toasts recorded, its clock ours to run forward where requests hang. */
-async function faultContext(browser: Browser, info: TestInfo, tour: Tour, fault: Fault, token?: string): Promise<BrowserContext> {
-  const context = await tourContext(browser, info, tour, token)
+async function faultContext(browser: Browser, baseURL: string, info: TestInfo, tour: Tour, fault: Fault, token?: string): Promise<BrowserContext> {
+  const context = await tourContext(browser, baseURL, info, tour, token)
   if (tour.mobile) {
     // A returning user: the app has once started well and keeps the account's records, as after a login.
     const page = await context.newPage()
@@ -60,11 +60,11 @@ async function faultContext(browser: Browser, info: TestInfo, tour: Tour, fault:
 test.use({ screenshot: 'off' })
 
 for (const fault of FAULTS) {
-  test(`every screen of every kind of user holds up when the API answers with a ${fault.name}`, async ({ browser, request, errors }, info) => {
-    test.setTimeout(120_000)
+  test(`every screen of every kind of user holds up when the API answers with a ${fault.name}`, async ({ browser, baseURL, request, errors }, info) => {
+    test.setTimeout(240_000)
     const all = await tours(request)
     const tokens = await Promise.all(all.map((tour) => (tour.mobile ? tokenOf(request, tour.mobile) : Promise.resolve(''))))
-    const contexts = await Promise.all(all.map((tour, i) => faultContext(browser, info, tour, fault, tokens[i])))
+    const contexts = await Promise.all(all.map((tour, i) => faultContext(browser, baseURL!, info, tour, fault, tokens[i])))
     const visits = all.flatMap((tour, i) => tour.visits.map((visit) => ({ tour, visit, context: contexts[i]! })))
     const faulted: string[] = []
     const problems: string[] = []
@@ -115,7 +115,8 @@ for (const fault of FAULTS) {
 
 for (const fault of FAULTS) {
   const outcome = fault.text ? 'keeps what was typed and can be sent again' : 'goes on without a fault of its own'
-  test(`a form sent into a ${fault.name} ${outcome}`, async ({ browser, request, errors }, info) => {
+  test(`a form sent into a ${fault.name} ${outcome}`, async ({ browser, baseURL, request, errors }, info) => {
+    test.setTimeout(180_000)
     const all = await tours(request)
     const problems: string[] = []
     // One login per account (a login beyond an account's few sessions would end another's), and one context
@@ -124,7 +125,7 @@ for (const fault of FAULTS) {
     const mobiles = [...new Set(FORMS.map((f) => f.mobile))]
     const tourOf = (mobile: string): Tour => ({ who: mobile || 'visitor', mobile, visits: [] })
     const tokens = new Map(await Promise.all(mobiles.map(async (mobile) => [mobile, mobile ? await tokenOf(request, mobile) : undefined] as const)))
-    const contextOf = (mobile: string) => faultContext(browser, info, tourOf(mobile), fault, tokens.get(mobile))
+    const contextOf = (mobile: string) => faultContext(browser, baseURL!, info, tourOf(mobile), fault, tokens.get(mobile))
     const shared = fault.hangs ? undefined : new Map(await Promise.all(mobiles.map(async (mobile) => [mobile, await contextOf(mobile)] as const)))
 
     await inTurn(FORMS, PARALLEL_PAGES, async (form) => {

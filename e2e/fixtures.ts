@@ -1,5 +1,6 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
+import { ROOT, startPlatform, type JourneyPlatform } from './platform'
 import { tileRequests } from './settings'
 
 export { expect }
@@ -25,17 +26,29 @@ mkdirSync(SHOTS, { recursive: true })
 
 /**
  * Every journey runs on a freshly seeded platform and fails on any uncaught error or unhandled rejection
- * in the page, and on console errors.
+ * in the page, and on console errors. Each worker has a platform of its own (its own port, in-memory
+ * database and uploads), so the journeys run side by side; `platform.address` is also the `baseURL`.
  */
-export const test = base.extend<{ errors: string[] }>({
+export const test = base.extend<{ errors: string[] }, { platform: JourneyPlatform }>({
+  platform: [
+    async ({}, use, workerInfo) => {
+      const uploadsDir = `test-results/e2e-uploads/worker-${workerInfo.parallelIndex}`
+      rmSync(`${ROOT}/${uploadsDir}`, { recursive: true, force: true })
+      const platform = await startPlatform({ clientDir: 'dist', uploadsDir })
+      await use(platform)
+      await platform.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ platform }, use) => use(platform.address),
   errors: [
     async ({ page, context }, use) => {
-    const errors: string[] = []
-    collectErrors(page, errors)
-    await answerTiles(context)
-    await page.request.post('/dev/reset', { data: {} })
-    await use(errors)
-    expect(errors, 'errors in the page').toEqual([])
+      const errors: string[] = []
+      collectErrors(page, errors)
+      await answerTiles(context)
+      await page.request.post('/dev/reset', { data: {} })
+      await use(errors)
+      expect(errors, 'errors in the page').toEqual([])
     },
     { auto: true },
   ],

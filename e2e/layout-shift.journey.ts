@@ -34,10 +34,10 @@ async function shifts(page: Page): Promise<{ value: number; nodes: string[] }[]>
   return page.evaluate(() => (window as unknown as { __layoutShifts: { value: number; nodes: string[] }[] }).__layoutShifts)
 }
 
-test('no screen moves while it loads', async ({ browser, request, errors }, info) => {
+test('no screen moves while it loads', async ({ browser, baseURL, request, errors }, info) => {
   test.setTimeout(180_000)
   const all = await tours(request)
-  const contexts = await Promise.all(all.map((tour) => tourContext(browser, info, tour)))
+  const contexts = await Promise.all(all.map((tour) => tourContext(browser, baseURL!, info, tour)))
   // A returning user's device: the account's records as the home last fetched and kept them, as every
   // screen but the first one after a login finds them.
   await inTurn(all.map((tour, i) => ({ tour, context: contexts[i]! })).filter(({ tour }) => tour.mobile), PAGES, async ({ tour, context }) => {

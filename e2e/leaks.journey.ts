@@ -22,6 +22,12 @@ const HEAP_BYTES_PER_REPETITION = 8 * 1024
 const NODES_OVER_REPETITIONS = 5
 const LISTENERS_OVER_REPETITIONS = 5
 
+/**
+ * The screens are shared out over this many tests, which run side by side in the journey workers: one test
+ * of them all took close to four minutes.
+ */
+const PARTS = 6
+
 /** The tab screens are kept for good once made; the login screen is a visitor's first screen. */
 const NOT_PUSHED = new Set(['pages/index/index', 'pages/goods/goods', 'pages/order/order', 'pages/login/login'])
 
@@ -138,64 +144,66 @@ async function open(context: BrowserContext, tour: Tour, baseURL: string): Promi
   return { page, errors }
 }
 
-test('no pushed screen leaves anything behind when it closes', async ({ browser, playwright, baseURL }) => {
-  test.setTimeout(20 * 60_000)
-  const request = await playwright.request.newContext({ baseURL })
-  await request.post('/dev/reset', { data: {} })
-  const all = await tours(request)
-  await request.dispose()
+for (let part = 0; part < PARTS; part++) {
+  test(`no pushed screen leaves anything behind when it closes (part ${part + 1} of ${PARTS})`, async ({ browser, request, baseURL }) => {
+    test.setTimeout(10 * 60_000)
+    const all = await tours(request)
+    // Every pushed screen of every tour, dealt out in turn, so the parts take about as long as each other.
+    let dealt = 0
+    const mine = (visit: Visit) => !NOT_PUSHED.has(visit.route) && dealt++ % PARTS === part
 
-  const reports: ScreenReport[] = []
-  const problems: string[] = []
-  for (const tour of all) {
-    const pushed = tour.visits.filter((v) => !NOT_PUSHED.has(v.route))
-    if (!pushed.length) continue
-    const root: Visit = { route: tour.mobile ? 'pages/index/index' : 'pages/login/login' }
-    const context = await browser.newContext()
-    const { page, errors } = await open(context, tour, baseURL!)
-    const cdp = await context.newCDPSession(page)
-    let mark = (await requestsSince(page, 0)).latest
-    await page.goto(visitUrl(root))
-    await expect(top(page, root.route)).toHaveCount(1)
-    mark = await settle(page, mark)
+    const reports: ScreenReport[] = []
+    const problems: string[] = []
+    for (const tour of all) {
+      const pushed = tour.visits.filter(mine)
+      if (!pushed.length) continue
+      const root: Visit = { route: tour.mobile ? 'pages/index/index' : 'pages/login/login' }
+      const context = await browser.newContext()
+      const { page, errors } = await open(context, tour, baseURL!)
+      const cdp = await context.newCDPSession(page)
+      let mark = (await requestsSince(page, 0)).latest
+      await page.goto(visitUrl(root))
+      await expect(top(page, root.route)).toHaveCount(1)
+      mark = await settle(page, mark)
 
-    for (const visit of pushed) {
-      await test.step(`${tour.who}: ${visitUrl(visit)}`, async () => {
-        const samples: Sample[] = []
-        for (let round = 0; round <= REPETITIONS; round++) {
-          await push(page, visit)
-          mark = await settle(page, mark)
-          await pop(page, visit, root)
-          mark = await settle(page, mark)
-          samples.push(await sample(page, cdp))
-        }
-        // samples[0] follows the warm-up round; samples[1..7] follow the counted ones.
-        const counted = samples.slice(1)
-        const first = counted[0]!
-        const last = counted[counted.length - 1]!
-        const report: ScreenReport = { who: tour.who, screen: visitUrl(visit), before: first, after: last, heapPerRepetition: Math.round(medianGrowth(counted.map((s) => s.heap))) }
-        reports.push(report)
-        const where = `${tour.who} ${visitUrl(visit)}`
-        if (report.heapPerRepetition > HEAP_BYTES_PER_REPETITION) problems.push(`${where}: heap grows ${report.heapPerRepetition} B a repetition`)
-        if (last.nodes - first.nodes > NODES_OVER_REPETITIONS) problems.push(`${where}: DOM nodes ${first.nodes} → ${last.nodes}`)
-        if (last.listeners - first.listeners > LISTENERS_OVER_REPETITIONS) problems.push(`${where}: event listeners ${first.listeners} → ${last.listeners}`)
-        if (counted.some((s) => s.bus !== first.bus)) problems.push(`${where}: bus handlers ${counted.map((s) => s.bus).join(' → ')}`)
-      })
+      for (const visit of pushed) {
+        await test.step(`${tour.who}: ${visitUrl(visit)}`, async () => {
+          const samples: Sample[] = []
+          for (let round = 0; round <= REPETITIONS; round++) {
+            await push(page, visit)
+            mark = await settle(page, mark)
+            await pop(page, visit, root)
+            mark = await settle(page, mark)
+            samples.push(await sample(page, cdp))
+          }
+          // samples[0] follows the warm-up round; samples[1..7] follow the counted ones.
+          const counted = samples.slice(1)
+          const first = counted[0]!
+          const last = counted[counted.length - 1]!
+          const report: ScreenReport = { who: tour.who, screen: visitUrl(visit), before: first, after: last, heapPerRepetition: Math.round(medianGrowth(counted.map((s) => s.heap))) }
+          reports.push(report)
+          const where = `${tour.who} ${visitUrl(visit)}`
+          if (report.heapPerRepetition > HEAP_BYTES_PER_REPETITION) problems.push(`${where}: heap grows ${report.heapPerRepetition} B a repetition`)
+          if (last.nodes - first.nodes > NODES_OVER_REPETITIONS) problems.push(`${where}: DOM nodes ${first.nodes} → ${last.nodes}`)
+          if (last.listeners - first.listeners > LISTENERS_OVER_REPETITIONS) problems.push(`${where}: event listeners ${first.listeners} → ${last.listeners}`)
+          if (counted.some((s) => s.bus !== first.bus)) problems.push(`${where}: bus handlers ${counted.map((s) => s.bus).join(' → ')}`)
+        })
+      }
+      expect(errors, `errors in the page (${tour.who})`).toEqual([])
+      await context.close()
     }
-    expect(errors, `errors in the page (${tour.who})`).toEqual([])
-    await context.close()
-  }
 
-  const kb = (bytes: number) => (bytes / 1024).toFixed(0)
-  const table = [
-    '| who | screen | heap KB before → after | heap B per repetition (median) | DOM nodes | listeners | bus handlers |',
-    '|---|---|---|---|---|---|---|',
-    ...reports.map(
-      (r) =>
-        `| ${r.who} | ${r.screen} | ${kb(r.before.heap)} → ${kb(r.after.heap)} | ${r.heapPerRepetition} | ${r.before.nodes} → ${r.after.nodes} | ${r.before.listeners} → ${r.after.listeners} | ${r.before.bus} → ${r.after.bus} |`,
-    ),
-  ].join('\n')
-  writeFileSync(`${SHOTS}/leaks.md`, `${table}\n`)
-  console.log(table)
-  expect(problems, 'screens that grow with each opening').toEqual([])
-})
+    const kb = (bytes: number) => (bytes / 1024).toFixed(0)
+    const table = [
+      '| who | screen | heap KB before → after | heap B per repetition (median) | DOM nodes | listeners | bus handlers |',
+      '|---|---|---|---|---|---|---|',
+      ...reports.map(
+        (r) =>
+          `| ${r.who} | ${r.screen} | ${kb(r.before.heap)} → ${kb(r.after.heap)} | ${r.heapPerRepetition} | ${r.before.nodes} → ${r.after.nodes} | ${r.before.listeners} → ${r.after.listeners} | ${r.before.bus} → ${r.after.bus} |`,
+      ),
+    ].join('\n')
+    writeFileSync(`${SHOTS}/leaks-${part + 1}.md`, `${table}\n`)
+    console.log(table)
+    expect(problems, 'screens that grow with each opening').toEqual([])
+  })
+}

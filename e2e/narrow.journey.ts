@@ -1,24 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD as PASSWORD, expect, screenOf as screen, shot, skipConsent, test } from './fixtures'
-
-/** The characters at which the element's text wraps: for each line after the first, the last character before it. */
-function breaksIn(element: Locator): Promise<string[]> {
-  return element.evaluate((el) => {
-    const chars: { char: string; top: number }[] = []
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? ''
-      for (let i = 0; i < text.length; i++) {
-        const range = document.createRange()
-        range.setStart(node, i)
-        range.setEnd(node, i + 1)
-        const rect = range.getBoundingClientRect()
-        if (rect.width > 0) chars.push({ char: text[i]!, top: Math.round(rect.top) })
-      }
-    }
-    return chars.slice(1).flatMap((c, i) => (c.top > chars[i]!.top ? [chars[i]!.char] : []))
-  })
-}
+import { breaksIn, placeholderRoom } from './measure'
 
 async function logIn(page: Page, mobile: string) {
   const login = screen(page, 'pages/login/login')
@@ -42,16 +24,7 @@ test.describe('on a 320 px wide phone', () => {
       await page.goto(`/#/${route}`)
       const code = screen(page, route).locator('input[name="captcha"], input[name="code"]')
       await expect(code).toBeVisible()
-      const room = await code.evaluate((input: HTMLInputElement) => {
-        const probe = document.createElement('span')
-        probe.style.font = getComputedStyle(input).font
-        probe.style.position = 'absolute'
-        probe.textContent = input.placeholder
-        document.body.append(probe)
-        const needed = probe.getBoundingClientRect().width
-        probe.remove()
-        return { needed, has: input.clientWidth }
-      })
+      const room = await placeholderRoom(code)
       expect(room.has).toBeGreaterThanOrEqual(room.needed)
       await shot(page, `${route.split('/').pop()}-320`)
     })

@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { DEMO_PASSWORD, expect, loginWithToken, screenOf, shot, test } from './fixtures'
+import { ROOT, startPlatform } from './platform'
 
 const MERCHANT = '13800000001'
 
@@ -102,46 +102,23 @@ test('a first visit moves little before its first screen is usable, and the work
  * A platform of the journey's own, serving a copy of the built client that the journey can replace with a
  * next release, as a deploy would, while a page of the first one is open.
  */
-async function releasePlatform(): Promise<{ address: string; client: string; requests: string[]; stop: () => void }> {
+async function releasePlatform(): Promise<{ address: string; client: string; requests: string[]; stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'release-'))
   const client = join(dir, 'client')
-  cpSync('dist', client, { recursive: true })
-  const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_FILE: ':memory:',
-      UPLOADS_DIR: join(dir, 'uploads'),
-      CLIENT_DIR: client,
-      PLATFORM_DEV: '1',
-      LOG_LEVEL: 'info',
-      LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  cpSync(join(ROOT, 'dist'), client, { recursive: true })
+  const platform = await startPlatform({ clientDir: client, uploadsDir: join(dir, 'uploads'), logLevel: 'info' })
   const requests: string[] = []
-  const address = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout.setEncoding('utf8')
-    child.stdout.on('data', (chunk: string) => {
-      out += chunk
-      for (const line of chunk.split('\n')) {
-        // The platform's request log: what the browser asked the platform itself, past the worker.
-        const url = /"url":"([^"]+)"/.exec(line)?.[1]
-        if (url && line.includes('incoming request')) requests.push(url)
-      }
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
-      if (m) resolve(m[1]!)
-    })
-    child.on('exit', (code) => reject(new Error(`release platform exited with ${code}: ${out}`)))
+  platform.onLine((line) => {
+    // The platform's request log: what the browser asked the platform itself, past the worker.
+    const url = /"url":"([^"]+)"/.exec(line)?.[1]
+    if (url && line.includes('incoming request')) requests.push(url)
   })
   return {
-    address,
+    address: platform.address,
     client,
     requests,
-    stop: () => {
-      child.kill()
+    stop: async () => {
+      await platform.stop()
       rmSync(dir, { recursive: true, force: true })
     },
   }
@@ -222,6 +199,6 @@ test('a new release waits while a window of the old one is open, and runs at the
     await expect.poll(() => again.evaluate(() => caches.keys())).toEqual([`client-${next}`])
     await again.close()
   } finally {
-    platform.stop()
+    await platform.stop()
   }
 })

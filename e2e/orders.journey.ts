@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, SHOTS, skipConsent, test } from './fixtures'
 import { login, screen, toast } from './form-steps'
+import { QUIET } from './settings'
 
 const MERCHANT = '13800000001'
 const TAB = 'pages/order/order'
@@ -276,7 +277,7 @@ function scriptingMs(events: TraceEvent[]): number {
   return total / 1000
 }
 
-test('appending a page of ten cards to 500 loaded orders stays within a frame', async ({ page }) => {
+test('appending a page of ten cards to 500 loaded orders stays within a frame', { tag: QUIET }, async ({ page }) => {
   await logIn(page)
   await page.route('**/api/app.shop/orderList2?*', (route) => {
     const n = Number(new URL(route.request().url()).searchParams.get('page'))

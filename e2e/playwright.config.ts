@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
-import { journeySettings } from './settings'
+import { QUIET } from './settings'
 
 /** The browser: a setting, else Chromium on PATH (Playwright downloads none). */
 function chromiumPath(): string {
@@ -16,19 +17,30 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
 
-const port = Number(process.env.E2E_PORT ?? 8799)
-export const baseURL = `http://127.0.0.1:${port}`
+/**
+ * Journey workers side by side, each with a stand-in platform of its own (see fixtures.ts): the machine's
+ * cores as this process may use them (taskset narrows them), at most six, or `E2E_WORKERS`.
+ */
+function workerCount(): number {
+  const asked = Number(process.env.E2E_WORKERS)
+  if (Number.isInteger(asked) && asked > 0) return asked
+  return Math.max(1, Math.min(6, availableParallelism() - 1))
+}
+export const WORKERS = workerCount()
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.journey.ts',
   outputDir: '../test-results/e2e',
   timeout: 60_000,
-  workers: 1,
-  fullyParallel: false,
+  workers: WORKERS,
+  fullyParallel: true,
   reporter: [['list'], ['json', { outputFile: fileURLToPath(new URL('../test-results/playwright.json', import.meta.url)) }]],
+  projects: [
+    { name: 'journeys', grepInvert: new RegExp(QUIET) },
+    { name: 'quiet', grep: new RegExp(QUIET), dependencies: ['journeys'] },
+  ],
   use: {
-    baseURL,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -43,26 +55,5 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: 'node_modules/.bin/tsx server/src/main.ts',
-    cwd: '..',
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      ...(journeySettings as Record<string, string>),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: ':memory:',
-      UPLOADS_DIR: 'test-results/e2e-uploads',
-      CLIENT_DIR: 'dist',
-      PLATFORM_DEV: '1',
-      LOG_LEVEL: 'warn',
-      // Every journey logs in and asks for codes from this one address, far more often than a person would.
-      LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
-      SMS_PER_ADDRESS_HOUR: '100000',
-      SMS_PER_PHONE_DAY: '100000',
-    },
   },
 })

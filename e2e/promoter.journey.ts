@@ -228,7 +228,7 @@ test('the promotion company: its home, a referral code that signs up a new membe
     await expect(days.first()).toContainText('开始', { timeout: 500 })
   }).toPass()
   await days.last().click()
-  await calendar.getByRole('button', { name: '确认' }).click()
+  await calendar.getByRole('button', { name: '确定' }).click()
   const period = (await detail.locator('[data-range]').textContent())!.split('--')
   expect(period[0]).toMatch(/^\d{4}-\d{2}-01$/)
   const searched = page.waitForRequest((r) => r.url().includes('/shopLog'))

@@ -18,3 +18,9 @@ export function tileRequests(template = TILE_URL): RegExp {
   const pattern = host.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\\?\{s\\?\}/, '[a-z0-9-]+')
   return new RegExp(`^https?://${pattern}/`)
 }
+
+/**
+ * The tag of journeys that time the page's own work: they run once every other journey has ended, so no
+ * other worker's browser shares the cores they measure.
+ */
+export const QUIET = '@quiet'

@@ -1,11 +1,15 @@
 import type { Browser, BrowserContext, Page, Request, TestInfo } from '@playwright/test'
 import { tokenOf, visitUrl, type Tour, type Visit } from './catalogue'
 import { answerTiles, collectErrors, expect, screenOf } from './fixtures'
+import { WORKERS } from './playwright.config'
 
 /** The steps the journeys that go through every screen of every tour share. */
 
-/** Pages open at once over all tours: enough to keep the browser busy, few enough for a shared machine. */
-export const PARALLEL_PAGES = 12
+/**
+ * Pages open at once over all tours: enough to keep the browser busy, few enough for a shared machine. The
+ * journey workers share the machine's cores, so each opens its share of a dozen.
+ */
+export const PARALLEL_PAGES = Math.max(3, Math.ceil(12 / WORKERS))
 /** An API exchange counts as settled once no request has been under way for this long. */
 const QUIET_MS = 150
 
@@ -27,10 +31,10 @@ export async function inTurn<T>(items: readonly T[], limit: number, job: (item: 
  * A browser context as the configured one, for one tour: the consent given, the tour's account logged in
  * (through a token asked of the platform), the map tiles answered, and every policy violation recorded.
  */
-export async function tourContext(browser: Browser, info: TestInfo, tour: Tour, token?: string): Promise<BrowserContext> {
+export async function tourContext(browser: Browser, baseURL: string, info: TestInfo, tour: Tour, token?: string): Promise<BrowserContext> {
   const use = info.project.use
   const context = await browser.newContext({
-    baseURL: use.baseURL,
+    baseURL,
     viewport: use.viewport,
     deviceScaleFactor: use.deviceScaleFactor,
     isMobile: use.isMobile,
@@ -168,9 +172,10 @@ export async function openVisit(context: BrowserContext, tour: Tour, visit: Visi
   collectErrors(page, errors, `${label}: `)
   const traffic = apiTraffic(page)
   await prepare?.(page)
-  // The screen is what counts, not the last picture of the page.
+  // The screen is what counts, not the last picture of the page. The time allowed is for a machine whose
+  // every core runs a journey worker's browser; what is measured here is that it opens at all.
   await page.goto(visitUrl(visit), { waitUntil: 'commit' })
-  await expect(screenOf(page, visit.route), `${label}: the screen opens`).toBeVisible({ timeout: 15_000 })
+  await expect(screenOf(page, visit.route), `${label}: the screen opens`).toBeVisible({ timeout: 30_000 })
   return { page, label, traffic }
 }
 

@@ -5,13 +5,13 @@ import { expectNotBlank, inTurn, openPickers, openVisit, PARALLEL_PAGES, policyV
 
 const BUILT_WITH_TILES = 'the journeys build the client with their settings: vite build --mode e2e'
 
-test('every screen of every kind of user keeps to the page policy and shows something', async ({ browser, request, errors }, info) => {
+test('every screen of every kind of user keeps to the page policy and shows something', async ({ browser, baseURL, request, errors }, info) => {
   test.setTimeout(180_000)
   expect(TILE_URL, 'the journeys set a map tile host').not.toBe('')
   const all = await tours(request)
   const violations: string[] = []
   let tilesDrawn = 0
-  const contexts = await Promise.all(all.map((tour) => tourContext(browser, info, tour)))
+  const contexts = await Promise.all(all.map((tour) => tourContext(browser, baseURL!, info, tour)))
   const visits = all.flatMap((tour, i) => tour.visits.map((visit) => ({ tour, visit, context: contexts[i]! })))
 
   await inTurn(visits, PARALLEL_PAGES, async ({ tour, visit, context }) => {

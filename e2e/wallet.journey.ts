@@ -169,7 +169,7 @@ test('the promoter: wallet, commission history over a date range and payout acco
   await expect(days.first()).toHaveClass(/van-calendar__day--start/)
   await days.last().click()
   await expect(days.last()).toHaveClass(/van-calendar__day--end/)
-  await calendar.getByRole('button', { name: '确认' }).click()
+  await calendar.getByRole('button', { name: '确定' }).click()
   await expect(history.locator('[data-range]')).toHaveText(/^\d{4}-\d{2}-\d{2}--\d{4}-\d{2}-\d{2}$/)
   const asked = page.waitForRequest((r) => r.url().includes('/api/app.dealer_company/moneyLog?'))
   await history.getByRole('button', { name: '搜索' }).click()

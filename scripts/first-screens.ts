@@ -12,6 +12,7 @@
 // once, beside the entry. In the page rather than in a file of its own, which would be one round trip more.
 import { createHash } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
+import { roleOf } from '../app/src/core/roles'
 import { routeOf } from './route-sizes'
 import { STORAGE_KEYS } from '../app/src/core/storage-keys'
 import { CONSENT_KEY } from '../app/src/platform/web/consent-key'
@@ -24,10 +25,23 @@ const ROLE_VIEWS = /\/src\/pages\/index\/roles\/[^/]+\.vue$/
 export interface FirstFiles {
   /** The home and its static imports, scripts and styles. */
   home: string[]
-  /** What a logged-in start adds: the role views. */
-  loggedIn: string[]
+  /** What a logged-in start adds: the home's view of the account's role, by the view's file name ('shop'). */
+  roleViews: Record<string, string[]>
   /** What a start without a login adds: the login screen. */
   login: string[]
+}
+
+/** The role view the home shows an approved account of each role (the home's own choice of view). */
+const VIEW_OF_ROLE: Partial<Record<string, string>> = { shop: 'shop', company: 'recommend', person: 'recommend' }
+
+/** The identity codes whose approved accounts the home shows each role view, for the script to look up. */
+export function viewsByIdentity(views: Record<string, string[]>): Record<string, string[]> {
+  const table: Record<string, string[]> = {}
+  for (let code = 0; code <= 20; code++) {
+    const view = VIEW_OF_ROLE[roleOf(code) ?? '']
+    if (view && views[view]) table[code] = views[view]
+  }
+  return table
 }
 
 function chunkOf(bundle: Rolldown.OutputBundle, test: (id: string) => boolean): Rolldown.OutputChunk[] {
@@ -62,11 +76,11 @@ export function firstFiles(bundle: Rolldown.OutputBundle): FirstFiles {
   const skip = new Set(closure(bundle, entry, new Set()))
   const home = closure(bundle, chunkOf(bundle, (id) => id.endsWith(`/${HOME_SCREEN}`)), skip)
   const after = new Set([...skip, ...home])
-  return {
-    home,
-    loggedIn: closure(bundle, chunkOf(bundle, (id) => ROLE_VIEWS.test(id)), after),
-    login: closure(bundle, chunkOf(bundle, (id) => id.endsWith(`/${LOGIN_SCREEN}`)), after),
+  const roleViews: Record<string, string[]> = {}
+  for (const view of chunkOf(bundle, (id) => ROLE_VIEWS.test(id))) {
+    roleViews[/([^/]+)\.vue$/.exec(view.facadeModuleId!.replace(/\\/g, '/'))![1]!] = closure(bundle, [view], after)
   }
+  return { home, roleViews, login: closure(bundle, chunkOf(bundle, (id) => id.endsWith(`/${LOGIN_SCREEN}`)), after) }
 }
 
 /**
@@ -85,10 +99,6 @@ export function screenFiles(bundle: Rolldown.OutputBundle): Record<string, strin
   }
   return out
 }
-
-/** The links of a list of files, as both scripts add them. */
-const LINKS = `for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
-l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}`
 
 /** The route the page's address names ("pages/goods/upload"), read as the navigator reads it. */
 const HASH_ROUTE = `var h=/^#\\/?([^?]*)/.exec((window.location||{}).hash||""),route=h?h[1]:""`
@@ -110,21 +120,32 @@ export function screenFilesBlock(screens: Record<string, string[]>): string {
 }
 
 /**
- * The first script's text. Runs in every browser the app supports, before any module, so it is plain ES5,
- * and anything it cannot read (storage off, a malformed value) leaves the start as it would be without it.
- * When the address names a screen other than the home, its files from the page's data block come too.
+ * The script's text. Runs in every browser the app supports, before any module, so it is plain ES5, and
+ * anything it cannot read (storage off, a malformed value) leaves the start as it would be without it.
+ * A start on the home asks for its files, and a logged-in one only for the view of the account's role
+ * (the one the stored account and its approved application call for): a file asked for and then not used
+ * costs its bytes and a warning in the console. A start on another screen asks for that screen's files,
+ * from the page's data block.
  */
 export function preloadScript(files: FirstFiles, base = '/'): string {
   const list = (names: string[]) => JSON.stringify(names.map((n) => base + n))
-  const deep = `${HASH_ROUTE},block=route&&route!=="pages/index/index"&&document.getElementById(${JSON.stringify(SCREEN_FILES_ID)});
-if(block){var data=JSON.parse(block.textContent),own=data.routes.hasOwnProperty(route)?data.routes[route]:[];
-for(var j=0;j<own.length;j++)files.push(${JSON.stringify(base)}+data.names[own[j]])}
-`
+  const views = Object.fromEntries(Object.entries(viewsByIdentity(files.roleViews)).map(([code, names]) => [code, names.map((n) => base + n)]))
+  // The address of a start on the home: none, "#/", or the home's route with or without a query.
+  const onHome = `^(#/?(${HOME_SCREEN.replace(/^src\//, '').replace(/\.vue$/, '')})?)?([?]|$)`
   return `(function(){try{
 var s=window.localStorage,read=function(k){var v=s.getItem(k);return v===null?null:JSON.parse(v)};
 if(!read(${JSON.stringify(CONSENT_KEY)}))return;
-var t=read(${JSON.stringify(STORAGE_KEYS.token)}),files=${list(files.home)}.concat(typeof t==="string"&&t?${list(files.loggedIn)}:${list(files.login)});
-${deep}${LINKS}
+var files=[];
+if(new RegExp(${JSON.stringify(onHome)}).test(window.location.hash)){
+var t=read(${JSON.stringify(STORAGE_KEYS.token)}),more=${list(files.login)};
+if(typeof t==="string"&&t){var u=read(${JSON.stringify(STORAGE_KEYS.userStore)})||{},who=u.userinfo||{},a=u.applyDetails||{};
+more=String(a.audit_status)==="1"&&${JSON.stringify(views)}[String(who.identity_type)]||[]}
+files=${list(files.home)}.concat(more)}
+else{${HASH_ROUTE},block=document.getElementById(${JSON.stringify(SCREEN_FILES_ID)});
+if(block){var data=JSON.parse(block.textContent),own=data.routes.hasOwnProperty(route)?data.routes[route]:[];
+for(var j=0;j<own.length;j++)files.push(${JSON.stringify(base)}+data.names[own[j]])}}
+for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
+l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}
 }catch(e){}})();
 `
 }

@@ -47,7 +47,7 @@ export function firstScreenFiles(bundle: Rolldown.OutputBundle): string[] {
   }
   for (const c of chunks) if (c.isEntry || (c.facadeModuleId && SHELL_PARTS.test(c.facadeModuleId.replace(/\\/g, '/')))) visit(c.fileName)
   const screens = firstFiles(bundle)
-  for (const name of [...screens.home, ...screens.loggedIn, ...screens.login]) out.add(name)
+  for (const name of [...screens.home, ...Object.values(screens.roleViews).flat(), ...screens.login]) out.add(name)
   // The few lines the page runs before the entry (scripts/first-screens.ts).
   for (const name of Object.keys(bundle)) if (/^assets\/first-screens-[\w-]+\.js$/.test(name)) out.add(name)
   return [...out]

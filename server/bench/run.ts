@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { buildPlatform } from '../src/app.js'
-import { loadConfig } from '../src/config.js'
+import { loadConfig, type Config } from '../src/config.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20)
@@ -90,10 +90,60 @@ async function main() {
     }
     printTable(['endpoint', 'req/s', 'p99 ms', 'mean ms', 'notes'], rows)
     process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s per endpoint, Node ${process.version}\n`)
+
   } finally {
     await app.close()
+  }
+  try {
+    await floodFigures({ ...config, dbFile: join(dir, 'flood.db') })
+  } finally {
     rmSync(dir, { recursive: true, force: true })
   }
+}
+
+/**
+ * A real login, one at a time, alone and then while 50 connections send password resets with wrong codes
+ * from one other client (named by the header of a proxy on this machine), under the usual guessing limits.
+ */
+async function floodFigures(base: Config) {
+  const { app } = await buildPlatform({ ...base, loginMaxFailures: 5, loginMaxFailuresPerAddress: 20, trustProxy: 'loopback' })
+  try {
+    const url = await app.listen({ host: '127.0.0.1', port: 0 })
+    const idle = await loginMedian(url, SECONDS * 1000)
+    const flood = autocannon({
+      url: `${url}/api/seuser.user/resetpwd`,
+      method: 'POST',
+      connections: 50,
+      duration: SECONDS,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '203.0.113.7' },
+      body: JSON.stringify({ mobile: MERCHANT, newpassword: 'flood-pass-1', captcha: '000000', join_type: 2 }),
+    })
+    const busy = await loginMedian(url, SECONDS * 1000 - 500)
+    const resets = await flood
+    printTable(
+      ['login, one at a time', 'median ms', 'logins'],
+      [
+        ['alone', idle.median.toFixed(1), String(idle.count)],
+        [`beside ${resets.requests.average.toFixed(0)} bad resets/s (50 connections)`, busy.median.toFixed(1), String(busy.count)],
+      ],
+    )
+  } finally {
+    await app.close()
+  }
+}
+
+/** Logs the demo merchant in again and again for `ms`, one login at a time; answers the median time. */
+async function loginMedian(base: string, ms: number): Promise<{ median: number; count: number }> {
+  const times: number[] = []
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    const start = performance.now()
+    const r = await call(base, TARGETS[0], '')
+    if (r.code !== 1) throw new Error(`login failed: ${r.msg}`)
+    times.push(performance.now() - start)
+  }
+  times.sort((a, b) => a - b)
+  return { median: times[Math.floor(times.length / 2)] ?? NaN, count: times.length }
 }
 
 async function call(base: string, target: Target, token: string): Promise<{ status: number; code?: number; msg?: string; data?: unknown }> {

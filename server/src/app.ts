@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { requestToken, sessionAccountId } from './auth.js'
+import { onSessionsEnded, requestToken, sessionAccountId, sessionLive, tokenDigest } from './auth.js'
 import { createFieldCipher } from './cipher.js'
 import { isLoopback, type Config } from './config.js'
 import type { Access, Account, Ctx, RouteDef, Router, ServerModule } from './context.js'
@@ -17,7 +17,7 @@ import { mountRequestLog } from './request-log.js'
 import { PushHub } from './push/hub.js'
 import { messageMigrations } from './messages.js'
 import { seedDatabase } from './seed/index.js'
-import { bodyLimitFor, clientCacheControl, compressedAnswer, jsonDepth, MAX_JSON_DEPTH, MAX_URL_LENGTH, securityHeaders } from './serving.js'
+import { bodyLimitFor, clientCacheControl, compressedAnswer, headedFor, MAX_URL_LENGTH, onDevSurface, parseJson, securityHeaders, under } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
 import { throttleMigrations } from './throttle.js'
 import { walletMigrations } from './wallet.js'
@@ -39,7 +39,14 @@ export function redactUrl(url: string): string {
 }
 
 export async function buildPlatform(config: Config, modules: ServerModule[] = allModules): Promise<Platform> {
+  const headersFor = securityHeaders(config)
+  // An answer written by hand onto the socket carries the same headers as an API answer.
+  const rawHeaders = Object.entries(headersFor('/api/'))
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
   const app = Fastify({
+    // Behind a proxy of ours the client's address is the one the proxy names; no one else may name it.
+    trustProxy: config.trustProxy || false,
     bodyLimit: bodyLimitFor(''),
     // A slow or idle client holds a socket only this long; push streams lift it for themselves.
     connectionTimeout: 120_000,
@@ -53,7 +60,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
       const body = JSON.stringify({ code: 0, msg: tooLong ? '请求地址过长' : '请求格式错误', data: null })
       socket.end(
         `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+          `Content-Length: ${Buffer.byteLength(body)}\r\n${rawHeaders}Connection: close\r\n\r\n${body}`,
       )
     },
     logger:
@@ -71,12 +78,19 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   const ctx: Ctx = {
     db,
     config,
-    push: new PushHub(),
+    push: new PushHub({
+      heartbeatMs: config.pushHeartbeatSeconds * 1000,
+      maxAgeMs: config.pushStreamMaxSeconds * 1000,
+      sessionLive: (digest) => sessionLive(db, digest),
+    }),
     sms: new SmsGateway(db, log, config),
     cipher: createFieldCipher(config.cipherKey, config.cipherIv),
     log,
     hooks: { approved: [], orderPaid: [], orderRefunded: [] },
   }
+  // A push stream ends with the session it was opened with. Looked at once the deleting transaction is over,
+  // so a deletion rolled back ends nothing.
+  onSessionsEnded(db, (digests) => setImmediate(() => db.open && ctx.push.endSessions(digests.filter((d) => !sessionLive(db, d)))))
   // The wallet and the message box are services of every role: their tables come right after the core's.
   migrate(db, [...coreMigrations, ...throttleMigrations, ...walletMigrations, ...messageMigrations, ...modules.flatMap((m) => m.migrations ?? [])])
 
@@ -95,15 +109,16 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.length > MAX_URL_LENGTH) return void reply.status(414).send({ code: 0, msg: '请求地址过长', data: null })
     // The development surface reads every code and mints money: only this machine may use it.
-    if (req.url.startsWith('/dev/') && !isLoopback(req.socket.remoteAddress)) {
+    // Judged on the route matched, which the router reached by decoding the address: "/%64ev/sms" is "/dev/sms".
+    if (onDevSurface(req.routeOptions.url, req.url) && !isLoopback(req.ip)) {
       return void reply.status(404).send({ code: 0, msg: '接口不存在', data: null })
     }
     done()
   })
-  const headersFor = securityHeaders(config)
   app.addHook('onSend', (req, reply, payload, done) => {
-    reply.headers(headersFor(req.url))
-    if (!req.url.startsWith('/api/')) return done(null, payload)
+    const headed = headedFor(req.routeOptions.url, req.url)
+    reply.headers(headersFor(headed))
+    if (!under(headed, '/api')) return done(null, payload)
     compressedAnswer(payload, req.headers['accept-encoding'], reply).then((body) => done(null, body), done)
   })
   // A post "with no body" still carries the JSON type; it reads as an empty record instead of a refusal.
@@ -111,12 +126,9 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()
     if (text === '') return done(null, {})
-    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(Object.assign(new Error('too deep'), { statusCode: 400 }), undefined)
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
-    }
+    const parsed = parseJson(text)
+    if (parsed === undefined) return done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
+    done(null, parsed)
   })
 
   // Registered before any route so the upload endpoint can read its file; one file a request.
@@ -173,10 +185,10 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
       'Content-Type': 'text/event-stream',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      ...headersFor(req.url),
+      ...headersFor('/push/stream'),
     })
     reply.raw.write(': open\n\n')
-    ctx.push.attach(cid, reply.raw)
+    ctx.push.attach(cid, reply.raw, tokenDigest(token))
   })
 
   mkdirSync(config.uploadsDir, { recursive: true })

@@ -39,6 +39,16 @@ export interface Config {
   /** Pictures one account may upload a day, and the largest width or height accepted. */
   uploadsPerDay: number
   uploadMaxSide: number
+  /** A push stream's keep-alive line every so many seconds, and its longest life before the device reconnects. */
+  pushHeartbeatSeconds: number
+  pushStreamMaxSeconds: number
+  /** Decoded pixels one picture (every frame together) may have. */
+  uploadMaxPixels: number
+  /**
+   * Proxies whose `X-Forwarded-For` names the client (`TRUST_PROXY`): empty for none, "loopback" for one
+   * on this machine, or their addresses and ranges.
+   */
+  trustProxy: string
 }
 
 /** Reads KEY=VALUE lines without overriding what the environment already sets. */
@@ -79,8 +89,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smsPerAddressHour: num(env.SMS_PER_ADDRESS_HOUR, 20),
     uploadsPerDay: num(env.UPLOADS_PER_DAY, 200),
     uploadMaxSide: num(env.UPLOAD_MAX_SIDE, 8192),
+    pushHeartbeatSeconds: num(env.PUSH_HEARTBEAT_SECONDS, 25),
+    pushStreamMaxSeconds: num(env.PUSH_STREAM_MAX_SECONDS, 3600),
+    uploadMaxPixels: num(env.UPLOAD_MAX_PIXELS, 40_000_000),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     ...overrides,
   }
+}
+
+/** `TRUST_PROXY`: off (empty, "0"), "1" for a proxy on this machine, or a comma list of addresses and ranges. */
+export function trustedProxies(value: string | undefined): string {
+  const v = (value ?? '').trim()
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return ''
+  if (v === '1' || v.toLowerCase() === 'true') return 'loopback'
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(',')
 }
 
 /** The platform's public web address: the setting, else where this server listens. */

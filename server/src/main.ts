@@ -11,6 +11,10 @@ if (problem) {
 }
 const { app } = await buildPlatform(config)
 const address = await app.listen({ port: config.port, host: config.host })
+// Asked for port 0 (each journey worker is), the system chose one; the addresses the platform hands out
+// (QR pictures, the registration page) must name that one.
+const bound = app.server.address()
+if (bound && typeof bound === 'object') config.port = bound.port
 
 const lines = [
   '',

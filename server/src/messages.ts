@@ -59,6 +59,14 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+/**
+ * A message's HTML, every value in it escaped: names, reasons and amounts come from people, and the
+ * message centre shows the content as HTML.
+ */
+export function html(parts: TemplateStringsArray, ...values: (string | number)[]): string {
+  return parts.reduce((out, part, i) => out + escapeHtml(String(values[i - 1])) + part)
+}
+
 function plain(html: string): string {
   return html
     .replace(/<[^>]*>/g, ' ')

@@ -2,7 +2,7 @@ import { dropOtherSessions } from './auth.js'
 import type { Account, Ctx } from './context.js'
 import type { DB } from './db/index.js'
 import { now } from './db/index.js'
-import { refuse } from './errors.js'
+import { Refusal, refuse } from './errors.js'
 
 /**
  * Moving an account to another phone moves every later SMS-guarded step there (password reset, payout
@@ -54,7 +54,26 @@ export function checkMobileChange(db: DB, account: Account): void {
 }
 
 /**
- * Moves the account to `phone` (whose code is already checked): other sessions end, the change is
+ * Proves the change with two codes: one sent to the account's current phone, which a stolen session does
+ * not have, and one sent to the new phone, which must be reachable. Neither is used up unless both are
+ * right; a wrong one counts against its code.
+ */
+export function checkMobileChangeCodes(ctx: Ctx, account: Account, codes: { phone: string; captcha: string; old_captcha: string }): void {
+  let old: number
+  try {
+    old = ctx.sms.verify(account.mobile, 'changemobile', codes.old_captcha)
+  } catch (e) {
+    // Two codes on one screen: the refusal says which one is wrong.
+    if (e instanceof Refusal) refuse(`原手机号${e.msg}`)
+    throw e
+  }
+  const fresh = ctx.sms.verify(codes.phone, 'changemobile', codes.captcha)
+  ctx.sms.consume(old)
+  ctx.sms.consume(fresh)
+}
+
+/**
+ * Moves the account to `phone` (whose codes are already checked): other sessions end, the change is
  * recorded, and the old phone is told, so its owner learns of a change they did not make.
  */
 export function applyMobileChange(ctx: Ctx, account: Account, phone: string, keepToken: string): void {

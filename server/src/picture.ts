@@ -1,3 +1,7 @@
+import sharp, { type FormatEnum, type Metadata } from 'sharp'
+import { refuse } from './errors.js'
+import { Queue } from './queue.js'
+
 /**
  * Reads the header of an uploaded picture: its format and its size in pixels. A file whose header does
  * not hold together (a signature followed by anything else) is no picture, whatever its first bytes.
@@ -80,4 +84,58 @@ function webp(b: Buffer): PictureInfo | undefined {
 export function readPicture(bytes: Buffer): PictureInfo | undefined {
   const info = png(bytes) ?? jpeg(bytes) ?? gif(bytes) ?? webp(bytes)
   return info && info.width > 0 && info.height > 0 ? info : undefined
+}
+
+export interface PictureLimits {
+  /** Largest width or height of the picture, of each of its frames too. */
+  maxSide: number
+  /** Decoded pixels of every frame together. */
+  maxPixels: number
+}
+
+export type StoredPicture = PictureInfo & { bytes: Buffer }
+
+const NOT_A_PICTURE = '仅支持上传JPG、PNG、GIF、WebP格式的图片'
+const FORMAT: Record<PictureInfo['ext'], keyof FormatEnum> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' }
+
+// Decoded pictures are used once: libvips's cache would only hold on to their memory.
+sharp.cache(false)
+/** A picture decodes into up to `maxPixels` × 4 bytes; two at a time keep that bounded. */
+const decoding = new Queue(2)
+
+/**
+ * The picture as it is stored: decoded by libvips within the limits and written anew in its own format,
+ * so that nothing rides along — no bytes after its end, no EXIF (a phone photo carries where it was
+ * taken), no comments. The header is read first, so libvips only ever sees the four formats taken.
+ */
+export async function storedPicture(bytes: Buffer, limits: PictureLimits): Promise<StoredPicture> {
+  const kind = readPicture(bytes)
+  if (!kind) refuse(NOT_A_PICTURE)
+  const sideText = `图片的宽和高不能超过${limits.maxSide}像素`
+  if (kind.width > limits.maxSide || kind.height > limits.maxSide) refuse(sideText)
+  const pixelText = `图片不能超过${Math.floor(limits.maxPixels / 10_000)}万像素`
+  const open = () =>
+    sharp(bytes, { animated: kind.ext === 'gif' || kind.ext === 'webp', limitInputPixels: limits.maxPixels, failOn: 'error' })
+  return decoding.run(async () => {
+    let meta: Metadata
+    try {
+      meta = await open().metadata()
+    } catch (error) {
+      refuse(/pixel limit/i.test((error as Error).message) ? pixelText : NOT_A_PICTURE)
+    }
+    if (meta.format !== FORMAT[kind.ext] || !meta.width || !meta.height) refuse(NOT_A_PICTURE)
+    // A frame may be larger than the picture's own header says; what counts is what is decoded.
+    const frames = meta.pages ?? 1
+    const frameHeight = meta.pageHeight ?? meta.height
+    if (meta.width > limits.maxSide || frameHeight > limits.maxSide) refuse(sideText)
+    if (meta.width * frameHeight * frames > limits.maxPixels) refuse(pixelText)
+    let out: Buffer
+    try {
+      // Turned upright by its EXIF orientation first, since the orientation goes with the rest of it.
+      out = await open().rotate().toFormat(FORMAT[kind.ext], kind.ext === 'jpg' || kind.ext === 'webp' ? { quality: 85 } : {}).toBuffer()
+    } catch {
+      refuse(NOT_A_PICTURE)
+    }
+    return { ...kind, width: meta.width, height: frameHeight, bytes: out }
+  })
 }

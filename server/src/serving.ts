@@ -36,6 +36,19 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
   return deepest
 }
 
+/**
+ * Parses a JSON text from outside under the one depth rule of every body: too deep, or no JSON,
+ * answers undefined.
+ */
+export function parseJson(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 /** The platform's own web pages; the agreement pages are shown inside the app, so only they may be framed (by it). */
 const PLATFORM_PAGES = /^\/(appdownload|admin)\//
 const FRAMED_PAGES = /^\/appdownload\//
@@ -87,7 +100,7 @@ export function contentSecurityPolicy(config: Pick<Config, 'apiUrl' | 'mapTileUr
  * Headers every answer carries, made once per kind of answer (API, client, platform page, framed page)
  * since they are the same for every request of a kind.
  */
-export function securityHeaders(config: Pick<Config, 'apiUrl' | 'mapTileUrl'>): (url: string) => Readonly<Record<string, string>> {
+export function securityHeaders(config: Pick<Config, 'apiUrl' | 'mapTileUrl'>): (path: string) => Readonly<Record<string, string>> {
   const make = (path: string, extra: Record<string, string> = {}) => ({
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
@@ -99,12 +112,54 @@ export function securityHeaders(config: Pick<Config, 'apiUrl' | 'mapTileUrl'>): 
   const client = make('/')
   const platform = make('/admin/')
   const framed = make('/appdownload/')
-  return (url) => {
-    if (url.startsWith('/api/') || url.startsWith('/dev/') || url.startsWith('/push/')) return api
-    if (url.startsWith('/appdownload/')) return framed
-    if (url.startsWith('/admin/')) return platform
+  // `path` is where the request is headed (`headedFor`), never its raw address.
+  return (path) => {
+    if (under(path, '/api') || under(path, '/dev') || under(path, '/push')) return api
+    if (under(path, '/appdownload')) return framed
+    if (under(path, '/admin')) return platform
     return client
   }
+}
+
+/**
+ * A request's address as the router reads it: percent escapes decoded, empty and "." segments dropped,
+ * ".." taken back, in lower case and without its query. Rules that go by where a request is headed
+ * (the development surface, the API's cache headers) judge this, never the raw address, which a client
+ * may spell in many ways that reach the same route.
+ */
+export function normalisedPath(url: string): string {
+  const raw = url.split(/[?#]/, 1)[0] ?? ''
+  const segments: string[] = []
+  for (const part of raw.split(/[/\\]/)) {
+    let segment = part
+    try {
+      segment = decodeURIComponent(part)
+    } catch {
+      // A broken escape reaches no route; it is judged as written.
+    }
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment.toLowerCase())
+  }
+  return `/${segments.join('/')}`
+}
+
+/** Whether `path` is `prefix` ("/dev") or lies under it. */
+export function under(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`)
+}
+
+/**
+ * Where a request is headed: the route the router matched, or for a wildcard route (the served files)
+ * and an address no route matched, its normalised address.
+ */
+export function headedFor(route: string | undefined, url: string): string {
+  return route && !route.includes('*') ? route : normalisedPath(url)
+}
+
+/** True when either the matched route or the address, however spelled, lies on the development surface. */
+export function onDevSurface(route: string | undefined, url: string): boolean {
+  return under(headedFor(route, url), '/dev') || under(normalisedPath(url), '/dev')
 }
 
 /** Cache rule of a built client file: hashed names never change, the page that names them always may. */

@@ -3,7 +3,8 @@ import type { Config } from './config.js'
 import type { Ctx } from './context.js'
 import type { DB, Migration } from './db/index.js'
 import { now } from './db/index.js'
-import { refuse } from './errors.js'
+import { isIP } from 'node:net'
+import { Refusal, refuse } from './errors.js'
 
 /** The tables the platform's own guards keep: guessing counters, phone changes, SMS senders. */
 export const throttleMigrations: Migration[] = [
@@ -45,6 +46,26 @@ export interface GuessKey {
 /** "45秒" or "3分钟": how a wait reads in a refusal. */
 export function waitText(seconds: number): string {
   return seconds < 60 ? `${Math.max(1, Math.ceil(seconds))}秒` : `${Math.ceil(seconds / 60)}分钟`
+}
+
+/**
+ * The key a client address is counted under. One IPv6 client is given a whole /64 and picks any address
+ * in it at will, so IPv6 addresses count by their /64; an IPv4 address mapped into IPv6 counts as itself.
+ */
+export function addressKey(address: string | undefined): string {
+  const a = (address ?? '').trim().toLowerCase()
+  const mapped = /^::ffff:(\d{1,3}(\.\d{1,3}){3})$/.exec(a)
+  if (mapped) return mapped[1]!
+  if (isIP(a) !== 6) return a
+  const [head, tail = ''] = a.replace(/%.*$/, '').split('::')
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  // An IPv4 tail ("::1.2.3.4") takes two groups; only the first four groups matter here anyway.
+  const groups = a.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
 }
 
 interface Row {
@@ -94,6 +115,28 @@ export class Throttle {
     } finally {
       for (const key of held) this.release(key)
     }
+  }
+
+  /**
+   * Runs a step whose refusals give something away (a wrong code, whether a phone has an account) as a
+   * guess: refused with `message(wait)` while a key waits, and each refusal of the step counts against
+   * every key. Answers what the step answered.
+   */
+  async counted<T>(keys: GuessKey[], message: (wait: string) => string, step: () => T | Promise<T>): Promise<T> {
+    let refusal: Refusal | undefined
+    let value: T | undefined
+    await this.guard(keys, message, async () => {
+      try {
+        value = await step()
+        return true
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error
+        refusal = error
+        return false
+      }
+    })
+    if (refusal) throw refusal
+    return value as T
   }
 
   /** The wait a key still has, in seconds (0 = none). */
@@ -157,4 +200,17 @@ export async function checkPayPwd(ctx: Ctx, accountId: number, secret: string, h
     () => verifySecret(secret, hash),
   )
   if (!right) refuse('提现密码错误')
+}
+
+/**
+ * A check of an account's login password outside the login itself (the payout password's setting): the
+ * same count as the password login of that phone, so guesses spread over both endpoints wait alike.
+ */
+export async function checkLoginPassword(ctx: Ctx, phone: string, secret: string, hash: string): Promise<void> {
+  const right = await new Throttle(ctx.db, ctx.config).guard(
+    [{ key: `login:${phone}`, max: ctx.config.loginMaxFailures, resetOnSuccess: true }],
+    (wait) => `登录密码错误次数过多，请${wait}后再试`,
+    () => verifySecret(secret, hash),
+  )
+  if (!right) refuse('登录密码错误')
 }

@@ -12,16 +12,16 @@
  * `walletRoutes` mounts the seven wallet endpoints of one role on one prefix, so both modules
  * answer them the same way.
  */
-import type { MoneyLogPath, WalletPrefix } from '@contract'
+import type { MoneyLogPath, PayoutAccount, PayoutFields, WalletPrefix } from '@contract'
 import { z } from 'zod'
-import { hashSecret, verifySecret } from './auth.js'
+import { hashSecret } from './auth.js'
 import type { Access, Account, Ctx, Router } from './context.js'
 import { ok } from './context.js'
 import type { DB, Migration } from './db/index.js'
 import { now } from './db/index.js'
 import { refuse } from './errors.js'
 import { assertNoRecentMobileChange } from './mobile-change.js'
-import { checkPayPwd } from './throttle.js'
+import { checkLoginPassword, checkPayPwd } from './throttle.js'
 import { amount, int, offset, pageSchema, smsCode, text, type PageInput } from './kit.js'
 import { fee, yuan } from './money.js'
 
@@ -138,13 +138,14 @@ export interface Booking {
 
 /**
  * Moves the balance and writes the money log line, in one transaction. Refuses a booking that
- * would leave the balance below zero. Returns the balance after, in cents.
+ * takes the balance below zero; money in is always taken, also on a balance still below zero after it
+ * (a commission earned by an owner whose refunds took back more than it held). Returns the balance after, in cents.
  */
 export function book(ctx: Ctx, owner: WalletOwner, booking: Booking): number {
   const { db } = ctx
   return db.transaction(() => {
     const after = balanceOf(db, owner) + booking.amount
-    if (after < 0 && !(booking.mayOverdraw && booking.amount < 0)) refuse('余额不足')
+    if (after < 0 && booking.amount < 0 && !booking.mayOverdraw) refuse('余额不足')
     const { table, column } = BALANCES[owner.kind]
     db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(after, owner.id)
     db.prepare(
@@ -207,9 +208,9 @@ export const PAYOUT_FIELDS = [
   'alipay_account',
   'alipay_name',
   'phone',
-] as const
+] as const satisfies PayoutFields
 
-export type PayoutAccount = Record<(typeof PAYOUT_FIELDS)[number], string>
+export type { PayoutAccount }
 
 const ENCIPHERED = new Set(['enc_true_name', 'enc_bank_no'])
 
@@ -315,11 +316,13 @@ export const payPwdSchema = z.object({
 
 /** Sets the six-digit payout password after the login password and the "setPayPwd" SMS code. */
 export async function setPayPwd(ctx: Ctx, accountId: number, input: z.output<typeof payPwdSchema>): Promise<void> {
+  // A new phone gets the payout password's code: a day must pass before it may set one, as for a payout account.
+  assertNoRecentMobileChange(ctx.db, '设置提现密码')(accountId)
   if (!/^\d{6}$/.test(input.new_pay_pwd)) refuse('提现密码须为6位数字')
   if (!input.password) refuse('请输入登录密码')
   if (!input.captcha) refuse('请输入验证码')
   const account = accountRow(ctx.db, accountId)
-  if (!(await verifySecret(input.password, account.password_hash))) refuse('登录密码错误')
+  await checkLoginPassword(ctx, account.mobile, input.password, account.password_hash)
   const hash = await hashSecret(input.new_pay_pwd)
   ctx.sms.check(account.mobile, 'setPayPwd', input.captcha)
   ctx.db.prepare('UPDATE accounts SET pay_pwd_hash = ? WHERE id = ?').run(hash, accountId)

@@ -23,8 +23,8 @@ describe('phone change', () => {
     p = await makePlatform()
   })
   afterAll(() => p.close())
-  const change = (token: string, phone = NEW) =>
-    p.call('POST', api('changemobile'), { phone, captcha: smsCode(p, phone, 'changemobile') }, token)
+  const change = (token: string, phone = NEW, from: string = MOBILE.shop) =>
+    p.call('POST', api('changemobile'), { phone, captcha: smsCode(p, phone, 'changemobile'), old_captcha: smsCode(p, from, 'changemobile', '975310') }, token)
 
   it('ends the other sessions, tells the old phone, and refuses a second change and a new payout account for a day', async () => {
     // The demo merchant's seeded withdrawals under review would refuse the change; they are paid out here.
@@ -39,9 +39,31 @@ describe('phone change', () => {
     expect(notice).toMatchObject({ event: 'changemobile_notice', code: '' })
     expect(notice.content).toContain('139****5678')
 
-    expect(await change(here, '13912340000')).toMatchObject({ code: 0, msg: '24小时内只能更换一次手机号' })
+    expect(await change(here, '13912340000', NEW)).toMatchObject({ code: 0, msg: '24小时内只能更换一次手机号' })
     const payout = await p.call('POST', api('setWithdrawExtendSubmit'), { alipay_account: NEW, alipay_name: '张三', captcha: smsCode(p, NEW, 'setpay') }, here)
     expect(payout).toMatchObject({ code: 0, msg: '更换手机号后24小时内不能修改收款账户' })
+    const payPwd = await p.call('POST', api('setPayPwd'), { password: DEMO_PASSWORD, new_pay_pwd: '135790', captcha: smsCode(p, NEW, 'setPayPwd') }, here)
+    expect(payPwd).toMatchObject({ code: 0, msg: '更换手机号后24小时内不能设置提现密码' })
+  })
+
+  it('wants the code of the current phone too, so a stolen session cannot move the login to its own phone', async () => {
+    const token = await p.login(MOBILE.shopNoHours)
+    const attacker = '13912347777'
+    const send = (old_captcha: string, captcha = smsCode(p, attacker, 'changemobile', '112233')) =>
+      p.call('POST', api('changemobile'), { phone: attacker, captcha, old_captcha }, token)
+    // With only the session and a code of their own phone the attacker gets nowhere.
+    expect(await send('')).toMatchObject({ code: 0, msg: '请输入原手机号验证码' })
+    expect(await send('000000')).toMatchObject({ code: 0, msg: '原手机号验证码错误或已过期' })
+    expect(await send('112233')).toMatchObject({ code: 0, msg: '原手机号验证码错误或已过期' })
+    // The new phone's code is not used up by a wrong code of the current one, nor the other way round.
+    const unused = (mobile: string, code: string) => p.ctx.db.prepare('SELECT used FROM sms_outbox WHERE mobile = ? AND code = ?').pluck().get(mobile, code)
+    expect(unused(attacker, '112233')).toBe(0)
+    const old = smsCode(p, MOBILE.shopNoHours, 'changemobile', '445566')
+    expect(await send(old, '000000')).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+    expect(unused(MOBILE.shopNoHours, '445566')).toBe(0)
+    expect(await me(p, token)).toMatchObject({ data: { mobile: MOBILE.shopNoHours } })
+    // A code of the new phone never stands in for the current one's: each is checked on its own number.
+    expect(await send(smsCode(p, attacker, 'changemobile', '778899'))).toMatchObject({ code: 0, msg: '原手机号验证码错误或已过期' })
   })
 
   it('refuses while a withdrawal is under way, keeping the code', async () => {
@@ -50,7 +72,7 @@ describe('phone change', () => {
     book(p.ctx, owner, { amount: 1000, type: 'order', memo: '订单收入' })
     recordWithdrawal(p.ctx, owner, { cents: 1000, payType: 3, snapshot: {} })
     const captcha = smsCode(p, '13912349999', 'changemobile')
-    const r = await p.call('POST', api('changemobile'), { phone: '13912349999', captcha }, token)
+    const r = await p.call('POST', api('changemobile'), { phone: '13912349999', captcha, old_captcha: smsCode(p, MOBILE.shopNoHours, 'changemobile', '975310') }, token)
     expect(r).toMatchObject({ code: 0, msg: '您有提现申请正在处理中，处理完成后才能更换手机号' })
     expect(await me(p, token)).toMatchObject({ data: { mobile: MOBILE.shopNoHours } })
     expect(p.ctx.db.prepare('SELECT used FROM sms_outbox WHERE mobile = ? AND code = ?').pluck().get('13912349999', captcha)).toBe(0)
@@ -137,6 +159,18 @@ describe('guessing', () => {
     for (let i = 0; i < 4; i++) expect(await ask('000000')).toMatchObject({ msg: '提现密码错误' })
     expect(await ask('000000')).toMatchObject({ msg: '提现密码错误' })
     expect(await ask('135790')).toMatchObject({ code: 0, msg: '提现密码错误次数过多，请1分钟后再试' })
+  })
+
+  it('counts wrong login passwords given to the payout password screen under the login limit of that phone', async () => {
+    const phone = MOBILE.person
+    const token = await p.login(phone)
+    const set = (password: string) => p.call('POST', '/api/app.dealer_company/setPayPwd', { password, new_pay_pwd: '135790', captcha: '000000' }, token)
+    const answers = await Promise.all(Array.from({ length: 30 }, () => set('wrong-pass')))
+    expect(answers.filter((a) => a.msg === '登录密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.msg === '登录密码错误次数过多，请1分钟后再试')).toHaveLength(25)
+    expect(await set(DEMO_PASSWORD)).toMatchObject({ code: 0, msg: '登录密码错误次数过多，请1分钟后再试' })
+    // One count: the login of that phone waits as well.
+    expect(await login(p, phone, DEMO_PASSWORD, '10.0.4.1')).toMatchObject({ code: 0, msg: '密码错误次数过多，请1分钟后再试' })
   })
 
   it('allows a phone its daily codes and an address its hourly ones', async () => {

@@ -1,3 +1,5 @@
+import sharp from 'sharp'
+
 /** The smallest headers each format's reader accepts, for a picture of the given size; the rest is filler. */
 const fill = (n: number) => Buffer.alloc(n, 7)
 
@@ -43,4 +45,23 @@ export function webp(width: number, height: number, chunk: 'VP8 ' | 'VP8L' | 'VP
   const len = Buffer.alloc(4)
   len.writeUInt32LE(body.length, 0)
   return Buffer.concat([Buffer.from('RIFF'), size, Buffer.from('WEBP'), Buffer.from(chunk, 'latin1'), len, body, fill(8)])
+}
+
+/** A real picture of one colour, as a camera or an editor would write it. */
+export function realPicture(format: 'png' | 'jpeg' | 'gif' | 'webp', width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#c0392b' } }).toFormat(format).toBuffer()
+}
+
+/** A GIF whose own header says `screen` pixels square while its one frame is `frame` wide and high. */
+export function gifWithFrame(screen: number, frame: [number, number]): Buffer {
+  const screenSize = Buffer.alloc(7)
+  screenSize.writeUInt16LE(screen, 0)
+  screenSize.writeUInt16LE(screen, 2)
+  screenSize[4] = 0x80 // a global table of two colours
+  const descriptor = Buffer.alloc(10)
+  descriptor[0] = 0x2c
+  descriptor.writeUInt16LE(frame[0], 5)
+  descriptor.writeUInt16LE(frame[1], 7)
+  // LZW minimum code size 2, one sub-block of a clear and an end code, then the trailer.
+  return Buffer.concat([Buffer.from('GIF89a'), screenSize, Buffer.from([0, 0, 0, 255, 255, 255]), descriptor, Buffer.from([2, 2, 0x4c, 0x01, 0, 0x3b])])
 }

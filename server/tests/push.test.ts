@@ -1,6 +1,9 @@
 import { get } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAX_SESSIONS } from '../src/auth.js'
+import { STREAMS_PER_SESSION } from '../src/push/hub.js'
+import { fixtures } from './dealer-fixtures.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 import { registerAccount } from './sms-codes.js'
 
@@ -157,5 +160,131 @@ describe('shutdown', () => {
     await other.close()
     await ended
     expect(Date.now() - started).toBeLessThan(2000)
+  })
+})
+
+/** An open stream of `cid` under `token` on `at`: whether it has ended, and the text it received. */
+function openStream(at: string, cid: string, token: string) {
+  const state = { ended: false, text: '' }
+  const done = new Promise<void>((resolve) => {
+    get(`${at}/push/stream?cid=${cid}&token=${token}`, (res) => {
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (state.text += chunk))
+      res.on('end', () => {
+        state.ended = true
+        resolve()
+      })
+    }).on('error', () => {
+      state.ended = true
+      resolve()
+    })
+  })
+  return { state, done, within: (ms: number) => Promise.race([done.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]) }
+}
+
+async function device(at: TestPlatform, token: string): Promise<string> {
+  const { data } = await at.call<{ cid: string }>('GET', '/push/register', {}, token)
+  await at.call('GET', '/api/seuser.user/setCid', { cid: data.cid }, token)
+  return data.cid
+}
+
+describe('a stream bound to a session', () => {
+  const fx = () => fixtures(p)
+  it.each([
+    [
+      'a password reset',
+      '13900007711',
+      async (mobile: string) => {
+        const captcha = fx().smsCode(mobile, 'resetpwd')
+        return p.call('POST', '/api/seuser.user/resetpwd', { mobile, newpassword: 'changed789', captcha, join_type: 2 })
+      },
+    ],
+    [
+      'a phone change made by another session of the account',
+      '13800000001',
+      async (mobile: string) => {
+        p.ctx.db.prepare("UPDATE withdrawals SET status = 4 WHERE owner_kind = 'shop' AND status IN (0, 1)").run()
+        const other = await p.login(mobile)
+        const phone = '13900007799'
+        return p.call('POST', '/api/app.shop/changemobile', { phone, captcha: fx().smsCode(phone, 'changemobile'), old_captcha: fx().smsCode(mobile, 'changemobile', '975310') }, other)
+      },
+    ],
+    [
+      'a staff suspension',
+      '13800000044',
+      async () => {
+        const staff = fx().dealer('13800000044')
+        return p.call('POST', '/api/app.dealer_company/editStaff', { staff_id: staff.id, name: staff.name, dealer_ratio: staff.dealer_ratio, status: 0 }, fx().token('13800000043'))
+      },
+    ],
+    [
+      'ten newer logins',
+      '13800000053',
+      async (mobile: string) => {
+        for (let i = 0; i < MAX_SESSIONS; i++) await p.login(mobile)
+        return { code: 1 }
+      },
+    ],
+  ])('ends when %s ends its session', async (_, mobile, end) => {
+    const token = mobile.startsWith('139') ? await registerAccount(p, mobile) : await p.login(mobile)
+    const cid = await device(p, token)
+    const old = openStream(base, cid, token)
+    await new Promise((r) => setTimeout(r, 50))
+    expect((await end(mobile)).code).toBe(1)
+    expect(await old.within(2000)).toBe(true)
+    expect(await p.call('GET', '/api/seuser.user/index', {}, token)).toMatchObject({ status: 401 })
+  })
+
+  it('stays open through a logout of another session of the same account', async () => {
+    const token = await p.login('13800000002')
+    const cid = await device(p, token)
+    const stream = openStream(base, cid, token)
+    await new Promise((r) => setTimeout(r, 50))
+    const other = await p.login('13800000002')
+    // The other session logs out without a device of its own.
+    p.ctx.db.prepare("UPDATE accounts SET cid = '' WHERE mobile = '13800000002'").run()
+    await p.call('POST', '/api/seuser.user/logout', {}, other)
+    p.ctx.db.prepare('UPDATE accounts SET cid = ? WHERE mobile = ?').run(cid, '13800000002')
+    expect(await stream.within(300)).toBe(false)
+    await p.call('POST', '/dev/push', { mobile: '13800000002', title: '仍在线' })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(stream.state.text).toContain('仍在线')
+  })
+})
+
+describe('an idle stream', () => {
+  let q: TestPlatform
+  let at: string
+  beforeAll(async () => {
+    q = await makePlatform({ pushHeartbeatSeconds: 0.05, pushStreamMaxSeconds: 0.4 })
+    await q.app.listen({ port: 0, host: '127.0.0.1' })
+    at = `http://127.0.0.1:${(q.app.server.address() as AddressInfo).port}`
+  })
+  afterAll(() => q.close())
+
+  it('hears a heartbeat and ends at its age limit', async () => {
+    const token = await q.login('13800000001')
+    const stream = openStream(at, await device(q, token), token)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(stream.state.text).toMatch(/^: open\n\n(: ping\n\n)+$/)
+    expect(stream.state.ended).toBe(false)
+    expect(await stream.within(1000)).toBe(true)
+  })
+
+  it('ends at the next heartbeat once its session has expired', async () => {
+    const token = await q.login('13800000002')
+    const stream = openStream(at, await device(q, token), token)
+    await new Promise((r) => setTimeout(r, 30))
+    q.ctx.db.prepare('UPDATE sessions SET expires_at = 1').run()
+    expect(await stream.within(200)).toBe(true)
+  })
+
+  it(`keeps at most ${STREAMS_PER_SESSION} streams of one session`, async () => {
+    const token = await q.login('13800000053')
+    const cid = await device(q, token)
+    const streams = Array.from({ length: STREAMS_PER_SESSION + 2 }, () => openStream(at, cid, token))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(streams.map((s) => s.state.ended).filter(Boolean)).toHaveLength(2)
+    expect([...q.ctx.push.all()].length).toBe(STREAMS_PER_SESSION)
   })
 })

@@ -6,7 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { exposureProblem, isLoopback } from '../src/config.js'
 import { openDb } from '../src/db/index.js'
-import { answerEncoding, clientCacheControl, contentSecurityPolicy, jsonDepth, tileSource } from '../src/serving.js'
+import { answerEncoding, clientCacheControl, contentSecurityPolicy, jsonDepth, MAX_JSON_DEPTH, tileSource } from '../src/serving.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 import { api, devOrder, MOBILE } from './shop-fixture.js'
 
@@ -69,17 +69,39 @@ describe('input limits', () => {
     expect(res.json()).toEqual({ code: 0, msg: '请求地址过长', data: null })
   })
 
-  it('answers headers too large for the server in the envelope, on a real socket', async () => {
-    await p.app.listen({ port: 0, host: '127.0.0.1' })
+  it.each([
+    ['headers too large for the server', `GET /?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求地址过长'],
+    ['a request Node cannot read', 'BREW /pot HTTP/1.1\r\nHost: x\r\nContent-Length: x\r\n\r\n', 400, '请求格式错误'],
+  ])('answers %s in the envelope with the usual headers, on a real socket', async (_, request, status, msg) => {
+    if (!p.app.server.listening) await p.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (p.app.server.address() as AddressInfo).port
     const answer = await new Promise<string>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write(`GET /?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`))
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
       let text = ''
       socket.on('data', (d) => (text += d))
       socket.on('close', () => resolve(text))
     })
-    expect(answer).toMatch(/^HTTP\/1\.1 431/)
-    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求地址过长', data: null })
+    expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true)
+    const [head, body] = [answer.slice(0, answer.indexOf('\r\n\r\n')).toLowerCase(), answer.slice(answer.indexOf('\r\n\r\n') + 4)]
+    expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null })
+    const api = (await get('/api/shop/firstcat')).headers
+    for (const name of ['x-content-type-options', 'referrer-policy', 'content-security-policy', 'cache-control']) {
+      expect(head, name).toContain(`\r\n${name}: ${String(api[name]).toLowerCase()}\r\n`)
+    }
+  })
+
+  it('holds a text of specs to the depth rule of a body', async () => {
+    const token = await p.login(MOBILE.shop)
+    const cat = p.ctx.db.prepare('SELECT id FROM shop_goods_cats WHERE deleted = 0 ORDER BY id LIMIT 1').pluck().get() as number
+    const row = (extra: unknown) => JSON.stringify([{ name: '大份', sales_price: '10', market_price: '12', stock: '5', extra }])
+    const goods = (spec: string) => ({
+      type: 2, goods_cat_id: cat, name: '深层规格', info: '', brand: '', is_spec: 1, is_address: 0, sales_price: '', market_price: '', stock: '',
+      images: '/static/demo/goods-2.jpg', content: '<p>x</p>', status: 1, is_draft: 1, spec,
+    })
+    const deep = (n: number) => JSON.parse('['.repeat(n) + ']'.repeat(n)) as unknown
+    expect(await p.call('POST', api('addGoods'), goods(row(deep(MAX_JSON_DEPTH + 1))), token)).toMatchObject({ code: 0, msg: '规格数据格式错误' })
+    const shallow = await p.call('POST', api('addGoods'), goods(row(deep(3))), token)
+    expect(shallow, shallow.msg).toMatchObject({ code: 1 })
   })
 
   it('lets no client hold a socket without limit', () => {
@@ -116,6 +138,63 @@ describe('the development surface', () => {
     expect(far.statusCode).toBe(404)
     expect(far.json()).toMatchObject({ code: 0, data: null })
     expect((await p.app.inject({ method: 'POST', url: '/dev/reset', payload: {}, remoteAddress: '10.0.0.5' })).statusCode).toBe(404)
+  })
+
+  // Every spelling of a development address that a router or a proxy may read as one: refused from afar.
+  it.each([
+    ['GET', '/%64ev/sms'],
+    ['GET', '/d%65v/sms'],
+    ['GET', '/%64%65%76/sms'],
+    ['GET', '/%44ev/sms'],
+    ['GET', '/%64ev/requests'],
+    ['GET', '/dev/%73ms'],
+    ['GET', '//dev/sms'],
+    ['GET', '/dev//sms'],
+    ['GET', '/./dev/sms'],
+    ['GET', '/x/../dev/sms'],
+    ['GET', '/%2e%2e/dev/sms'],
+    ['GET', '/DEV/sms'],
+    ['GET', '/Dev/requests'],
+    ['GET', '/dev%2fsms'],
+    ['GET', '/dev\\sms'],
+    ['POST', '/%64ev/reset'],
+    ['POST', '/dev/%72eset'],
+    ['POST', '/%64ev/push'],
+  ])('refuses %s %s from a remote address', async (method, url) => {
+    const before = p.ctx.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()
+    const res = await p.app.inject({ method: method as 'GET', url, ...(method === 'POST' ? { payload: { mobile: MOBILE.shop } } : {}), remoteAddress: '203.0.113.9' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+    expect(p.ctx.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(before)
+  })
+
+  it('still answers an escaped development address from this machine, as the router reads it', async () => {
+    expect((await get('/%64ev/sms?mobile=13800000001')).json()).toMatchObject({ code: 1 })
+  })
+})
+
+describe('rules by where a request is headed', () => {
+  it.each(['/api/shop/firstcat', '/%61pi/shop/firstcat', '/a%70i/shop/%66irstcat', '/%61%70%69/shop/firstcat'])(
+    'never lets a cache keep the API refusal of %s',
+    async (url) => {
+      const res = await get(url, {}, '203.0.113.9')
+      expect(res.json()).toMatchObject({ code: 401 })
+      expect(res.headers['cache-control']).toBe('no-store')
+    },
+  )
+
+  it('sends no merchant data without no-store, however the address is spelled', async () => {
+    const token = await p.login(MOBILE.shop)
+    const res = await get('/%61pi/app.shop/info', { authorization: `Bearer ${token}` }, '203.0.113.9')
+    expect(res.json()).toMatchObject({ code: 1 })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['/%61ppdownload/', "frame-ancestors 'self'"],
+    ['/%61dmin/', "frame-ancestors 'none'"],
+  ])('gives %s the policy of the page it serves', async (url, rule) => {
+    expect(String((await get(url)).headers['content-security-policy'])).toContain(rule)
   })
 
   it.each([

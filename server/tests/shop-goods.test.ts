@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MAX_CATEGORIES } from '../src/modules/shop/goods.js'
 import { allPages, api, MOBILE, openMerchant, shopId } from './shop-fixture.js'
 
 const { p, token } = await openMerchant()
@@ -238,5 +239,25 @@ describe('categories', () => {
     const second = await p.call('GET', api('catList'), { page: 2, limit: 20 }, other)
     expect([first.data.length, second.data.length]).toEqual([20, 1])
     expect((await p.call('GET', api('catList'), { page: 1, limit: 1000 }, other)).data).toHaveLength(21)
+  })
+
+  it(`keeps a shop to ${MAX_CATEGORIES} categories, and finds a name by its index`, async () => {
+    const shop = shopId(p, MOBILE.shopNoHours)
+    const live = () => p.ctx.db.prepare('SELECT COUNT(*) FROM shop_goods_cats WHERE shop_id = ? AND deleted = 0').pluck().get(shop) as number
+    const add = p.ctx.db.prepare('INSERT INTO shop_goods_cats (shop_id, name, createtime) VALUES (?, ?, 0)')
+    for (let i = live(); i < MAX_CATEGORIES; i++) add.run(shop, `批量${i}`)
+    const other = await p.login(MOBILE.shopNoHours)
+    const full = `每个店铺最多${MAX_CATEGORIES}个分类，请删除不用的分类后再添加`
+    expect(await p.call('POST', api('addCat'), { name: '再多一个' }, other)).toMatchObject({ code: 0, msg: full })
+    expect(live()).toBe(MAX_CATEGORIES)
+    // Renaming stays open to a full shop; a deleted category makes room again.
+    const last = p.ctx.db.prepare('SELECT MAX(id) FROM shop_goods_cats WHERE shop_id = ?').pluck().get(shop) as number
+    expect(await p.call('POST', api('editCat'), { cat_id: last, name: '改个名字' }, other)).toMatchObject({ code: 1 })
+    expect(await p.call('POST', api('delCat'), { cat_id: last }, other)).toMatchObject({ code: 1 })
+    expect(await p.call('POST', api('addCat'), { name: '再多一个' }, other)).toMatchObject({ code: 1 })
+    const plan = p.ctx.db
+      .prepare('EXPLAIN QUERY PLAN SELECT 1 FROM shop_goods_cats WHERE shop_id = ? AND name = ? AND deleted = 0 AND id != ?')
+      .all(shop, 'x', 0) as { detail: string }[]
+    expect(plan.map((r) => r.detail).join(' ')).toMatch(/USING (COVERING )?INDEX \w+ \(shop_id=\? AND name=\?\)/)
   })
 })

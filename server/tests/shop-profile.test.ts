@@ -123,9 +123,10 @@ describe('login phone change', () => {
   it('moves the login to a new number proven by its code', async () => {
     const t = await p.login(MOBILE.shopNoHours)
     const fresh = '13912340001'
-    expect(await p.call('POST', api('changemobile'), { phone: fresh, captcha: '000000' }, t)).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
+    const old_captcha = smsCode(p, MOBILE.shopNoHours, 'changemobile', '975310')
+    expect(await p.call('POST', api('changemobile'), { phone: fresh, captcha: '000000', old_captcha }, t)).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
     const code = smsCode(p, fresh, 'changemobile')
-    expect(await p.call('POST', api('changemobile'), { phone: fresh, captcha: code }, t)).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(await p.call('POST', api('changemobile'), { phone: fresh, captcha: code, old_captcha }, t)).toMatchObject({ code: 1, msg: '提交成功' })
     expect(await p.login(fresh)).toEqual(expect.any(String))
     await expect(p.login(MOBILE.shopNoHours)).rejects.toThrow()
     // Nor by a code: the old number belongs to no account now.
@@ -137,15 +138,16 @@ describe('login phone change', () => {
     [{ phone: '', captcha: '1' }, '请输入手机号'],
     [{ phone: '1234', captcha: '1' }, '请输入正确的手机号'],
     [{ phone: MOBILE.shop, captcha: '1' }, '新手机号不能与当前登录手机号相同'],
-    [{ phone: MOBILE.person, captcha: '1' }, '该手机号已被其他账号使用'],
+    [{ phone: MOBILE.person, captcha: '1', old_captcha: '1' }, '该手机号已被其他账号使用'],
     [{ phone: '13912340002', captcha: '' }, '请输入验证码'],
+    [{ phone: '13912340002', captcha: '1' }, '请输入原手机号验证码'],
   ])('refuses %j', async (bodyIn, msg) => {
     expect(await p.call('POST', api('changemobile'), bodyIn, token)).toMatchObject({ code: 0, msg })
   })
 
   it('does not spend the code of a number that is already taken', async () => {
     const code = smsCode(p, MOBILE.person, 'changemobile', '135790')
-    await p.call('POST', api('changemobile'), { phone: MOBILE.person, captcha: code }, token)
+    await p.call('POST', api('changemobile'), { phone: MOBILE.person, captcha: code, old_captcha: '1' }, token)
     expect(p.ctx.db.prepare("SELECT used FROM sms_outbox WHERE mobile = ? AND code = '135790'").pluck().get(MOBILE.person)).toBe(0)
   })
 })

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makePlatform, type TestPlatform } from './helpers.js'
-import { gif, jpeg, png, webp } from './pictures.js'
+import sharp from 'sharp'
+import { gifWithFrame, jpeg, png, realPicture } from './pictures.js'
 
 let p: TestPlatform
 let token: string
@@ -12,10 +13,10 @@ beforeAll(async () => {
 })
 afterAll(() => p.close())
 
-const PNG = png(64, 48)
-const JPEG = jpeg(64, 48)
-const GIF = gif(64, 48)
-const WEBP = webp(64, 48)
+const PNG = await realPicture('png', 64, 48)
+const JPEG = await realPicture('jpeg', 64, 48)
+const GIF = await realPicture('gif', 64, 48)
+const WEBP = await realPicture('webp', 64, 48)
 
 function upload(bytes: Buffer, { field = 'file', filename = 'photo.jpg', type = 'image/jpeg', auth = token, on = p } = {}) {
   const boundary = `----form${Math.random().toString(16).slice(2)}`
@@ -42,8 +43,9 @@ describe('picture upload', () => {
     expect(r).toMatchObject({ code: 1, msg: '上传成功' })
     expect(r.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
     const name = r.data.url.slice('/uploads/'.length)
-    expect(readFileSync(join(p.ctx.config.uploadsDir, name)).equals(bytes)).toBe(true)
-    expect(p.ctx.db.prepare('SELECT size, mime FROM uploads WHERE name = ?').get(name)).toMatchObject({ size: bytes.length })
+    const kept = readFileSync(join(p.ctx.config.uploadsDir, name))
+    expect(await sharp(kept).metadata()).toMatchObject({ format: _kind === 'JPEG' ? 'jpeg' : ext, width: 64, height: 48 })
+    expect(p.ctx.db.prepare('SELECT size, mime FROM uploads WHERE name = ?').get(name)).toMatchObject({ size: kept.length })
     const served = await p.app.inject({ method: 'GET', url: r.data.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -56,6 +58,8 @@ describe('picture upload', () => {
     ['HTML behind a PNG signature', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script>')]), {}, '仅支持'],
     ['a picture wider than allowed', png(8193, 10), {}, '图片的宽和高不能超过8192像素'],
     ['a picture taller than allowed', jpeg(10, 9000), {}, '图片的宽和高不能超过8192像素'],
+    ['a header with no picture behind it', png(64, 48), {}, '仅支持'],
+    ['a picture cut short', JPEG.subarray(0, JPEG.length - 40), {}, '仅支持'],
     ['a file in another field', PNG, { field: 'image' }, '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_case, bytes, options, msg) => {
     const before = stored().length
@@ -83,6 +87,41 @@ describe('picture upload', () => {
     const before = stored().length
     expect(await upload(PNG, { auth: '' })).toMatchObject({ status: 401, code: 401 })
     expect(stored().length).toBe(before)
+  })
+})
+
+describe('what is kept of a picture', () => {
+  const keptOf = (r: { data: { url: string } }) => readFileSync(join(p.ctx.config.uploadsDir, r.data.url.slice('/uploads/'.length)))
+
+  it.each([
+    ['a small file of 8192 × 8192 pixels', () => realPicture('png', 8192, 8192), '图片不能超过4000万像素'],
+    ['a GIF whose frame is larger than its header says', async () => gifWithFrame(1, [8200, 10]), '图片的宽和高不能超过8192像素'],
+  ])('refuses %s by what it decodes to', async (_, make, msg) => {
+    const bytes = await make()
+    expect(bytes.length).toBeLessThan(p.ctx.config.uploadLimit)
+    const before = stored().length
+    expect(await upload(bytes)).toMatchObject({ code: 0, msg })
+    expect(stored().length).toBe(before)
+  })
+
+  it('keeps nothing written after the end of a picture', async () => {
+    const r = await upload(Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')]), { filename: 'a.png' })
+    expect(r).toMatchObject({ code: 1 })
+    expect(keptOf(r).includes('<html>')).toBe(false)
+  })
+
+  it('drops a photo’s EXIF data, where it was taken with it, and turns it upright first', async () => {
+    const photo = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#2980b9' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '24/1 27/1 0/1' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+    expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) })
+    const kept = keptOf(await upload(photo))
+    const meta = await sharp(kept).metadata()
+    expect(meta.exif).toBeUndefined()
+    expect([meta.width, meta.height]).toEqual([20, 40])
+    expect(kept.includes('PhoneMaker')).toBe(false)
   })
 })
 

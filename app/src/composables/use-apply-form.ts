@@ -3,8 +3,9 @@ import type { Envelope, HttpRequest } from '@/core/http'
 import { $api } from '@/core/kit'
 import { firstFailure, type Check } from '@/core/checks'
 import { platform } from '@/platform'
-import { onHide, onUnload, useScreen } from '@/platform/lifecycle'
+import { useScreen } from '@/platform/lifecycle'
 import { useUserStore } from '@/stores/user'
+import { useDraft } from './use-draft'
 import { useSubmitGuard } from './use-submit-guard'
 import { copyForm, fillFromApplication, fillFromDraft, type FormRecord } from './apply-fields'
 
@@ -36,13 +37,8 @@ export function useApplyForm<F extends FormRecord>(options: ApplyFormOptions<F>)
   const agree = ref(false)
   const agreed: Check<F> = { fails: () => !agree.value, msg: '请先阅读并同意协议' }
   const guard = useSubmitGuard()
-  let submitted = false
-
-  function saveDraft(): void {
-    if (draftKey && !submitted) platform.storage.set(draftKey, copyForm(form))
-  }
-  onUnload(saveDraft)
-  onHide(saveDraft)
+  const draft = draftKey ? useDraft({ key: draftKey, form, copy: copyForm }) : undefined
+  const saveDraft = () => draft?.save()
 
   /** Agreement, then the screen's checks in order, then one request at a time. */
   function submit(checks: readonly Check<F>[], send: (form: F) => HttpRequest<Envelope<unknown>>): void {
@@ -55,10 +51,9 @@ export function useApplyForm<F extends FormRecord>(options: ApplyFormOptions<F>)
     guard.submit(
       () => send(form),
       (res) => {
-        submitted = true
+        draft?.finish()
         // The role and the application status follow the new application while the dialog is shown.
         user.getUserinfo()
-        if (draftKey) platform.storage.remove(draftKey)
         doneThenBack(res.msg)
       },
     )

@@ -14,4 +14,6 @@ export const STORAGE_KEYS = {
     mall: 'form-history-mall',
     fee: 'form-history-fee',
   },
+  /** New goods being written in the goods editor; the shop's, so it goes with the session. */
+  goodsDraft: 'goods-draft',
 } as const

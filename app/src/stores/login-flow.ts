@@ -5,6 +5,7 @@ import type { Envelope } from '@/core/http'
 import { $api } from '@/core/kit'
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/core/routes'
 import { session } from '@/core/session'
+import { STORAGE_KEYS } from '@/core/storage-keys'
 import { platform } from '@/platform'
 import { useInitStore } from './init'
 import { useUserStore } from './user'
@@ -21,12 +22,14 @@ export function loginSuccess(res: Envelope<LoginAnswer>): void {
 
 /**
  * Ends the session and empties the account's records, as logout, deletion and a refused token do; moves
- * nowhere. The application drafts stay: they belong to the device's next application, not to a login.
+ * nowhere. The application drafts stay: they belong to the device's next application, not to a login. A
+ * draft of new goods is the shop's and goes.
  */
 export function forgetLogin(): void {
   session.end()
   useUserStore().clear()
   useInitStore().pregoodsinfo = {}
+  platform.storage.remove(STORAGE_KEYS.goodsDraft)
 }
 
 /**

@@ -17,6 +17,7 @@ const bundle = Object.fromEntries(
     chunk('assets/home.js', `${root}pages/index/index.vue`, ['assets/vue.js', 'assets/button.js'], ['assets/home.css']),
     chunk('assets/shop.js', `${root}pages/index/roles/shop.vue`, ['assets/button.js', 'assets/card.js']),
     chunk('assets/card.js', null, [], ['assets/card.css']),
+    chunk('assets/recommend.js', `${root}pages/index/roles/recommend.vue`, ['assets/card.js'], ['assets/recommend.css']),
     chunk('assets/login.js', `${root}pages/login/login.vue`, ['assets/button.js', 'assets/field.js']),
     chunk('assets/field.js', null, ['assets/missing.js']),
     chunk('assets/upload.js', `${root}pages/goods/upload.vue`, ['assets/field.js']),
@@ -29,7 +30,7 @@ describe('the files a start asks for beside the entry', () => {
   it('lists each kind of start with its styles, nothing of the entry and nothing twice', () => {
     expect(files).toEqual({
       home: ['assets/home.js', 'assets/home.css', 'assets/button.js', 'assets/button.css'],
-      loggedIn: ['assets/shop.js', 'assets/card.js', 'assets/card.css'],
+      roleViews: { shop: ['assets/shop.js', 'assets/card.js', 'assets/card.css'], recommend: ['assets/recommend.js', 'assets/recommend.css', 'assets/card.js', 'assets/card.css'] },
       login: ['assets/login.js', 'assets/field.js'],
     })
   })
@@ -54,20 +55,41 @@ function runScript(script: string, stored: Record<string, string>, { storageThro
   new Function('window', 'document', script)(window, document)
   return links.map((l) => (l.tag === 'script' ? `script ${l.src}` : `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}${l.crossOrigin === '' ? '' : ' (no cors)'}`))
 }
-const run = (files: FirstFiles, stored: Record<string, string>, storageThrows = false) => runScript(preloadScript(files, '/'), stored, { storageThrows })
+const run = (files: FirstFiles, stored: Record<string, string>, storageThrows = false, hash = '') => runScript(preloadScript(files, '/'), stored, { storageThrows, hash })
 
 describe('the preload script', () => {
-  const files: FirstFiles = { home: ['assets/home.js', 'assets/home.css'], loggedIn: ['assets/shop.js'], login: ['assets/login.js'] }
+  const files: FirstFiles = {
+    home: ['assets/home.js', 'assets/home.css'],
+    roleViews: { shop: ['assets/shop.js', 'assets/shop.css'], recommend: ['assets/recommend.js'] },
+    login: ['assets/login.js'],
+  }
   const consent = { 'privacy-consent': '{"version":"1"}' }
+  const account = (identity_type: number, audit_status: unknown = 1) => ({ ...consent, token: '"abc"', 'user-store': JSON.stringify({ userinfo: { identity_type }, applyDetails: { audit_status } }) })
+  const home = ['modulepreload /assets/home.js', 'preload:style /assets/home.css']
 
   it.each([
     ['a first run asks for nothing (the consent dialog comes first)', {}, []],
     ['a consent without a login: the home and the login screen', consent, ['modulepreload /assets/home.js', 'preload:style /assets/home.css', 'modulepreload /assets/login.js']],
     ['an empty token is no login', { ...consent, token: '""' }, ['modulepreload /assets/home.js', 'preload:style /assets/home.css', 'modulepreload /assets/login.js']],
-    ['a held token: the home and its role views', { ...consent, token: '"abc"' }, ['modulepreload /assets/home.js', 'preload:style /assets/home.css', 'modulepreload /assets/shop.js']],
+    ['an approved merchant: the home and the merchant view alone', account(4), [...home, 'modulepreload /assets/shop.js', 'preload:style /assets/shop.css']],
+    ['an approved promoter, staff or individual: the promoter view', account(8, '1'), [...home, 'modulepreload /assets/recommend.js']],
+    ['an account under review sees no role view', account(4, 0), home],
+    ['a property manager has none either', account(5), home],
+    ['a token without a stored account: the home alone', { ...consent, token: '"abc"' }, home],
     ['a malformed value leaves the start alone', { ...consent, token: '{' }, []],
   ])('%s', (_name, stored, expected) => {
     expect(run(files, stored)).toEqual(expected)
+  })
+
+  it.each([
+    ['#/', true],
+    ['#/pages/index/index', true],
+    ['#/pages/index/index?x=1', true],
+    ['#/pages/order/order', false],
+    ['#/pages/goods/upload?id=3', false],
+    ['#/pages/index/indexes', false],
+  ])('a start at %s asks for the home’s files: %s', (hash, asks) => {
+    expect(run(files, account(4), false, hash).includes('modulepreload /assets/home.js')).toBe(asks)
   })
 
   it('does nothing and throws nothing when storage is off', () => {
@@ -75,13 +97,13 @@ describe('the preload script', () => {
   })
 
   it.each([
-    ["a deep link asks for its screen's files with the first ones", '#/pages/goods/upload?id=3', ['modulepreload /assets/home.js', 'modulepreload /assets/shop.js', 'modulepreload /assets/upload.js', 'modulepreload /assets/field.js', 'preload:style /assets/field.css']],
-    ['an address without the slash too', '#pages/goods/upload', ['modulepreload /assets/home.js', 'modulepreload /assets/shop.js', 'modulepreload /assets/upload.js', 'modulepreload /assets/field.js', 'preload:style /assets/field.css']],
-    ['the home only its own', '#/pages/index/index', ['modulepreload /assets/home.js', 'modulepreload /assets/shop.js']],
-    ['a screen the list does not know, nor a name of its inner workings', '#/constructor', ['modulepreload /assets/home.js', 'modulepreload /assets/shop.js']],
+    ["a deep link asks for its screen's files alone", '#/pages/goods/upload?id=3', ['modulepreload /assets/upload.js', 'modulepreload /assets/field.js', 'preload:style /assets/field.css']],
+    ['an address without the slash too', '#pages/goods/upload', ['modulepreload /assets/upload.js', 'modulepreload /assets/field.js', 'preload:style /assets/field.css']],
+    ['the home only its own', '#/pages/index/index', ['modulepreload /assets/home.js', 'modulepreload /assets/shop.js', 'preload:style /assets/shop.css']],
+    ['a screen the list does not know, nor a name of its inner workings', '#/constructor', []],
   ])('%s', (_name, hash, expected) => {
     const block = screenFilesBlock({ 'pages/goods/upload': ['assets/upload.js', 'assets/field.js', 'assets/field.css'], 'pages/login/login': ['assets/field.js'] })
-    expect(runScript(preloadScript({ ...files, home: ['assets/home.js'] }, '/'), { ...consent, token: '"abc"' }, { hash, block })).toEqual(expected)
+    expect(runScript(preloadScript({ ...files, home: ['assets/home.js'] }, '/'), account(4), { hash, block })).toEqual(expected)
   })
 })
 

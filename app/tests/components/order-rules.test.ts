@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetail, OrderRecord } from '@/api/orders'
-import { calendarDays, dateFieldText, rangeOf } from '@/components/order/date-range'
 import { canPrint, deductionAmount, deductionLabel, firstImage, goodsLines, hasPendingRefund, orderStatusText } from '@/components/order/order-rules'
 
 type Status = Pick<OrderRecord, 'status' | 'refund_status' | 'is_evaluate'>
@@ -92,31 +91,5 @@ describe('odd order data', () => {
     [[{ goods_name: 'a' }, null, 3], 1],
   ])('goods lines of %j: %i', (goods2, count) => {
     expect(goodsLines({ goods2 } as OrderRecord)).toHaveLength(count)
-  })
-})
-
-describe('order-date range', () => {
-  it.each([
-    [{ start: '', end: '' }, '下单起止日期查询'],
-    [{ start: '2026-12-01', end: '2026-12-23' }, '2026-12-01--2026-12-23'],
-    [{ start: '2026-12-05', end: '2026-12-05' }, '2026-12-05--2026-12-05'],
-  ])('%j shows %j', (range, text) => {
-    expect(dateFieldText(range)).toBe(text)
-  })
-
-  it.each<[Date | Date[] | null, { start: string; end: string } | undefined]>([
-    [[new Date(2026, 11, 1), new Date(2026, 11, 23)], { start: '2026-12-01', end: '2026-12-23' }],
-    // One chosen day is both ends of the range.
-    [[new Date(2026, 0, 5)], { start: '2026-01-05', end: '2026-01-05' }],
-    [new Date(2026, 0, 5, 23, 59), { start: '2026-01-05', end: '2026-01-05' }],
-    [[], undefined],
-    [null, undefined],
-  ])('the calendar choice %j gives %j', (chosen, range) => {
-    expect(rangeOf(chosen)).toEqual(range)
-  })
-
-  it('opens the calendar on the range in force, or on nothing', () => {
-    expect(calendarDays({ start: '2026-03-04', end: '2026-03-09' })).toEqual([new Date(2026, 2, 4), new Date(2026, 2, 9)])
-    expect(calendarDays({ start: '', end: '' })).toBeNull()
   })
 })

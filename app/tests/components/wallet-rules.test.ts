@@ -12,7 +12,6 @@ import {
   withdrawalStatus,
 } from '@/components/wallet/money'
 import { maskedDigits, payPwdRole } from '@/pages/index/setpaypassword'
-import { rangeOf, rangeText } from '@/components/commission/period'
 
 describe('wallet bookings', () => {
   it.each([
@@ -156,19 +155,5 @@ describe('the payout password screen', () => {
     ['123456', '******'],
   ])('the masked field stands %j for %j', (digits, shown) => {
     expect(maskedDigits(digits)).toBe(shown)
-  })
-})
-
-describe('the commission range', () => {
-  it.each([
-    ['', '', ''],
-    ['2026-12-01', '2026-12-24', '2026-12-01--2026-12-24'],
-  ])('%s and %s read %j', (start, end, text) => {
-    expect(rangeText(start, end)).toBe(text)
-  })
-
-  it('takes the first and the last day of the chosen range in local time', () => {
-    expect(rangeOf([new Date(2026, 11, 1, 0, 0), new Date(2026, 11, 2), new Date(2026, 11, 24, 23, 59)])).toEqual({ start_time: '2026-12-01', end_time: '2026-12-24' })
-    expect(rangeOf([new Date(2026, 0, 5)])).toEqual({ start_time: '2026-01-05', end_time: '2026-01-05' })
   })
 })

@@ -172,6 +172,8 @@ describe('the end of a session', () => {
       'form-history-company': { name: '草稿里的公司' },
     }
     for (const [key, value] of Object.entries(device)) fake.storage.set(key, value)
+    // New goods being written are the shop's, not the device's.
+    fake.storage.set('goods-draft', { name: '还没保存的商品' })
     fake.transport.on('/api/seuser.user/logout', () => ({ code: 1, msg: '已退出登录', data: null }))
     session.begin('MERCHANT-TOKEN')
     session.confirm()

@@ -46,10 +46,28 @@ describe('the submit guard', () => {
     expect(fake.transport.sent('/api/save')).toHaveLength(total)
   })
 
-  it('closes once for flows that ask first, and opens again on their say', () => {
+  it.each([
+    // the answer to the question, what was sent, open after
+    ['a refusal', false, [], true],
+    ['a remark', true, ['{"remark":"加急"}'], true],
+  ] as const)('confirmThen: a tap while the question is open asks nothing; after %s it is open', async (_, answered, bodies, openAfter) => {
+    fake.transport.on('/api/save', () => ({ code: 1, msg: '打印成功', data: null }))
     const guard = useSubmitGuard()
-    expect([guard.close(), guard.close()]).toEqual([true, false])
-    guard.reopen()
-    expect(guard.close()).toBe(true)
+    const questions: { yes(text: string): void; no(): void }[] = []
+    const ask = () => new Promise<string>((resolve, reject) => questions.push({ yes: resolve, no: () => reject(new Error('cancel')) }))
+    const done: string[] = []
+    const tap = () => guard.confirmThen(ask, (remark) => $http.post<null>('/api/save', { remark }), (res) => done.push(res.msg))
+    tap()
+    tap()
+    expect(questions).toHaveLength(1)
+    expect(guard.open.value).toBe(false)
+    if (answered) questions[0]!.yes('加急')
+    else questions[0]!.no()
+    await flush()
+    expect(fake.transport.sent('/api/save').map((r) => r.body)).toEqual(bodies)
+    expect(done).toEqual(answered ? ['打印成功'] : [])
+    expect(guard.open.value).toBe(openAfter)
+    tap()
+    expect(questions).toHaveLength(2)
   })
 })

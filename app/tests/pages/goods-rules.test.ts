@@ -30,6 +30,10 @@ describe('the goods editor checks, in their order', () => {
     ],
     ['with specs every row needs its market price', { is_spec: 1, spec: [row('小', '1', '2', '')] }, ['请将规格1填写完整']],
     ['complete spec rows pass on to the pictures', { is_spec: 1, spec: [row('小', '1', '0', '3')], images: [] }, ['请上传轮播图']],
+    ['a stock with a point is refused, not read as another number', { stock: '2.5' }, ['库存须为整数']],
+    ['a negative stock is refused', { stock: '-2' }, ['库存须为整数']],
+    ['a complete spec row with a broken stock is named', { is_spec: 1, spec: [row('小', '1', '2', '3'), row('大', '1', '-2.5', '3')] }, ['规格2库存须为整数']],
+    ['an incomplete row is named before a broken stock', { is_spec: 1, spec: [row('小', '1', '2.5', '3'), row('', '1', '2', '3')] }, ['请将规格2填写完整']],
   ])('%s', (_name, over, messages) => {
     expect(goodsCheckMessages(complete(over))).toEqual(messages)
   })
@@ -159,6 +163,9 @@ describe('the stock editor', () => {
     ['a single stock of 0 is filled in', { ...newStockForm(), stock: '0' }, undefined],
     ['the first empty spec stock is named', specs(['5', '', '']), '请填写规格2库存'],
     ['spec stocks of 0 are filled in', specs(['0', '7']), undefined],
+    ...(['2.5', '-2.5', '1e3', 'abc'] as const).map((stock): [string, StockForm, string] => [`a single stock of ${stock} is refused`, { ...newStockForm(), stock }, '库存须为整数']),
+    ['a broken spec stock is named after the empty ones', specs(['2.5', '']), '请填写规格2库存'],
+    ['a broken spec stock is named', specs(['5', '-1']), '规格2库存须为整数'],
   ])('%s', (_name, form, message) => {
     expect(stockCheck(form)).toBe(message)
   })

@@ -131,7 +131,7 @@ describe('first-run consent', () => {
     return { quits, storage, consent: createWebConsent({ storage: () => storage, quit: () => quits.push(1) }) }
   }
 
-  it('asks again after a refusal, stays up when quitting is refused, and keeps the agreement with its version', async () => {
+  it('asks again after a refusal, says the page may be closed when quitting is refused, and keeps the agreement with its version', async () => {
     const { quits, storage, consent: c } = consent()
     const agreed = settled(c.ensure(texts, '1'))
     await vi.waitFor(() => expect(consentDialog()?.querySelector('h2')?.textContent).toBe('服务协议和隐私政策'))
@@ -145,9 +145,17 @@ describe('first-run consent', () => {
     click('.consent-box__refuse')
     await flushPromises()
     expect(quits).toHaveLength(1)
-    expect(consentDialog()?.querySelector('h2')?.textContent).toBe('确认提示')
+    // The page is still there (a browser closes only what a script opened): it says so, and nothing starts.
+    expect(consentDialog()?.querySelector('h2')?.textContent).toBe('已退出应用')
+    expect(consentDialog()?.textContent).toContain('现在可以关闭此页面')
+    expect(document.querySelector('.consent-box__refuse')).toBeNull()
     expect(agreed.value).toBe('pending')
 
+    // Reading again leads back to the first question; agreeing there starts the app.
+    click('.consent-box__agree')
+    await flushPromises()
+    expect(consentDialog()?.querySelector('h2')?.textContent).toBe('服务协议和隐私政策')
+    expect(agreed.value).toBe('pending')
     click('.consent-box__agree')
     await flushPromises()
     expect(agreed.value).toBe('confirmed')

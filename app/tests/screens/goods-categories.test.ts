@@ -166,6 +166,23 @@ describe('the stock editor', () => {
     expect(posted('/api/app.shop/setGoodsStock')).toEqual([{ goods_id: '8', spec_id: '11,12,13', number: '5,9,0' }])
   })
 
+  it.each([
+    ['goods without specs', {}, 'input[name="stock"]', '库存须为整数'],
+    ['a spec row', { is_spec: 1, stock: '', spec: [{ id: 11, name: '小', stock: 5 }] }, 'input[name="spec_stock"]', '规格1库存须为整数'],
+  ])('a stock with a point or a sign stays as typed in %s and is refused, not sent', async (_name, over, field, message) => {
+    const { screen, button, fake, posted } = await open('pages/goods/editNumber?id=8', detail(over))
+    for (const typed of ['2.5', '-2.5']) {
+      await screen().find(field).setValue(typed)
+      expect((screen().find(field).element as HTMLInputElement).value).toBe(typed)
+      await button('修改库存').trigger('click')
+      await settle(fake)
+    }
+    expect(fake.dialogs.toasts).toEqual([message, message])
+    expect(posted('/api/app.shop/setGoodsStock')).toEqual([])
+    // Column names stand over the rows, whose placeholders are gone once filled.
+    if (field === 'input[name="spec_stock"]') expect(screen().find('[data-labels]').text()).toBe('规格名称库存')
+  })
+
   it('a failed load leaves an empty single stock, so a save asks for it', async () => {
     const { button, fake } = await open('pages/goods/editNumber?id=8', (f) => f.transport.on('/api/app.shop/goodsDetails', () => refusal('商品不存在')))
     await button('修改库存').trigger('click')

@@ -256,3 +256,56 @@ describe('the goods editor', () => {
     expect(fake.navigator.calls).not.toContainEqual({ op: 'push', url: '/pages/goods/pregoods' })
   })
 })
+
+describe('the draft of new goods', () => {
+  const KEY = 'goods-draft'
+  const WRITTEN = { goods_cat_id: '4', name: '荔枝', images: ['/uploads/l.jpg'], content: '<p>鲜</p>', is_spec: 1, spec: [{ name: '一斤', sales_price: '9', stock: '3', market_price: '12' }] }
+  const back = async (fake: FakePlatform) => {
+    fake.navigator.back()
+    await settle(fake)
+  }
+
+  it.each([
+    ['the back arrow', back],
+    ['a reload (the page hidden)', async (fake: FakePlatform) => fake.appEvents.hide()],
+  ])('is written on %s and fills the editor opened for new goods again', async (_name, leave) => {
+    const first = await editor()
+    await first.screen().find('input[name="name"]').setValue('荔枝')
+    await leave(first.fake)
+    expect(first.fake.storage.get(KEY)).toMatchObject({ name: '荔枝', type: 2 })
+
+    const { screen } = await editor({ before: (f) => f.storage.set(KEY, WRITTEN) })
+    expect((screen().find('input[name="name"]').element as HTMLInputElement).value).toBe('荔枝')
+    expect((screen().find('input[name="goods_cat_id"]').element as HTMLInputElement).value).toBe('水果礼盒')
+    expect(screen().findAll('.picture-list__picture').map((i) => i.attributes('src'))).toEqual(['/uploads/l.jpg'])
+    expect((screen().find('input[name="spec_stock"]').element as HTMLInputElement).value).toBe('3')
+    await vi.waitFor(() => expect(screen().find('.rich-editor__doc').text()).toBe('鲜'))
+  })
+
+  it('is not read nor written for goods being edited, and a form left empty keeps none', async () => {
+    const edited = await editor({ id: '9', before: (f) => f.storage.set(KEY, WRITTEN) })
+    expect((edited.screen().find('input[name="name"]').element as HTMLInputElement).value).toBe('芒果')
+    await back(edited.fake)
+    expect(edited.fake.storage.get(KEY)).toEqual(WRITTEN)
+
+    const untouched = await editor()
+    await back(untouched.fake)
+    expect(untouched.fake.storage.get(KEY)).toBeUndefined()
+  })
+
+  it('goes with a successful save and with "清空"', async () => {
+    const saved = await editor({ before: (f) => f.storage.set(KEY, { ...WRITTEN, is_spec: 0, sales_price: '9', stock: '3' }) })
+    await saved.tap('确认')
+    expect(saved.posted('/api/app.shop/addGoods')).toHaveLength(1)
+    await settle(saved.fake)
+    expect(saved.fake.storage.get(KEY)).toBeUndefined()
+
+    const cleared = await editor({ before: (f) => f.storage.set(KEY, WRITTEN) })
+    await cleared.tap('清空')
+    cleared.fake.dialogs.answer(true)
+    await settle(cleared.fake)
+    expect(cleared.fake.storage.get(KEY)).toBeUndefined()
+    await back(cleared.fake)
+    expect(cleared.fake.storage.get(KEY)).toBeUndefined()
+  })
+})

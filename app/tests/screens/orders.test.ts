@@ -124,7 +124,7 @@ describe('the order tab', () => {
 
   it('clearing the dates keeps the list and sends empty dates only on the next reload', async () => {
     const { fake, screen, settle } = await orderTab((f) => answerPages(f, { 1: [order(1)] }))
-    const filter = screen().findComponent({ name: 'OrderDateFilter' })
+    const filter = screen().findComponent({ name: 'DateRangeField' })
     filter.vm.$emit('update:modelValue', { start: '2026-12-01', end: '2026-12-05' })
     await settle()
     expect(screen().find('.date-filter__text').text()).toBe('2026-12-01--2026-12-05')

@@ -121,7 +121,7 @@ describe('the merchant home', () => {
     expect(row('折扣比例').text()).toContain('8.5%')
     expect(row('service').text()).toContain('400-800-6688')
     expect(row('dealer').text()).toContain('李晓明 13800000044')
-    expect(wrapper.find('.home-bar .own-bar__title').text()).toBe('首页')
+    expect(wrapper.find('.home-bar .title-bar__title').text()).toBe('首页')
     expect(wrapper.find('.home-bar').find('button').exists()).toBe(false)
     expect(wrapper.find('.mytabbar__entry--current').text()).toBe('首页')
   })
@@ -201,6 +201,16 @@ describe('the merchant home', () => {
     await settle(fake)
     expect(useUserStore().shopinfo.business_status).toBe(1)
     expect(wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('true')
+  })
+
+  it.each([
+    ['under review', 1, true],
+    ['none asked for', 0, false],
+  ])('a closure application %s: the home says so and the switch is off limits', async (_name, closing, shown) => {
+    const { row, wrapper } = await merchantHome({ shop: { ...SHOP, business_status: 0, closing } })
+    expect(row('closing').exists()).toBe(shown)
+    if (shown) expect(row('closing').text()).toContain('闭店申请审核中，店铺暂停交易')
+    expect(wrapper.find('[role="switch"]').classes('van-switch--disabled')).toBe(shown)
   })
 
   it('the menu opens its screens, with the raw discount ratio', async () => {

@@ -214,7 +214,7 @@ describe('login phone', () => {
     })
     useUserStore().userinfo = { mobile: '13800000002', identity_type: 4 }
     await tap('[data-submit]')
-    expect(fake.transport.sent('/api/app.shop/changemobile').map((r) => r.json)).toEqual([{ phone: '', captcha: '' }])
+    expect(fake.transport.sent('/api/app.shop/changemobile').map((r) => r.json)).toEqual([{ phone: '', captcha: '', old_captcha: '' }])
     expect(fake.dialogs.toasts).toEqual(['提交成功'])
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'back', count: 1 })
     expect(useUserStore().userinfo.mobile).toBe('13900000077')
@@ -222,17 +222,33 @@ describe('login phone', () => {
 
   it('the code goes to the new number with "changemobile"; a refusal keeps what was typed', async () => {
     const { fake, tap, screen, value } = await open('pages/shop/resetPhoneNumber', SHOP, (f) => f.transport.on('/api/app.shop/changemobile', () => refusal('验证码错误或已过期')))
-    await tap('.code-button')
+    await tap('[data-code-for="new"] .code-button')
     expect(fake.dialogs.toasts).toEqual(['请输入手机号'])
-    expect(screen().find('.code-button').text()).toBe('发送验证码')
+    expect(screen().find('[data-code-for="new"] .code-button').text()).toBe('发送验证码')
     await screen().find('input[name="phone"]').setValue('13900000077')
-    await tap('.code-button')
+    await tap('[data-code-for="new"] .code-button')
     expect(fake.transport.sent('/api/sms/send')[0]!.json).toEqual({ mobile: '13900000077', event: 'changemobile', join_type: 2 })
     await screen().find('input[name="captcha"]').setValue('1')
+    await screen().find('input[name="old_captcha"]').setValue('2')
     await tap('[data-submit]')
     await tap('[data-submit]')
     expect(fake.transport.sent('/api/app.shop/changemobile')).toHaveLength(2)
-    expect([value('phone'), value('captcha')]).toEqual(['13900000077', '1'])
+    expect([value('phone'), value('captcha'), value('old_captcha')]).toEqual(['13900000077', '1', '2'])
+  })
+
+  it('shows the current phone and sends its own code there with "changemobile", beside the new one', async () => {
+    const { fake, tap, screen, value } = await open('pages/shop/resetPhoneNumber')
+    useUserStore().userinfo = { mobile: '13800000002', identity_type: 4 }
+    await settle(fake)
+    expect(value('old_mobile')).toBe('13800000002')
+    await tap('[data-code-for="old"] .code-button')
+    expect(fake.transport.sent('/api/sms/send').map((r) => r.json)).toEqual([{ mobile: '13800000002', event: 'changemobile', join_type: 2 }])
+    expect(screen().find('[data-code-for="new"] .code-button').text()).toBe('发送验证码')
+    await screen().find('input[name="old_captcha"]').setValue('246810')
+    await screen().find('input[name="phone"]').setValue('13900000077')
+    await screen().find('input[name="captcha"]').setValue('135790')
+    await tap('[data-submit]')
+    expect(fake.transport.sent('/api/app.shop/changemobile').map((r) => r.json)).toEqual([{ phone: '13900000077', captcha: '135790', old_captcha: '246810' }])
   })
 })
 

@@ -67,7 +67,7 @@ describe("today's figures screens", () => {
     await settle()
     expect(fake.transport.sent('/api/app.shop/orderList2').map((r) => r.query.page)).toEqual(['1', '2'])
     expect(screen().findAll('.tongji-row')).toHaveLength(11)
-    await screen().find('.own-bar__back').trigger('click')
+    await screen().find('.title-bar__back').trigger('click')
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'back', count: 1 })
   })
 })

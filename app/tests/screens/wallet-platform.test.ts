@@ -61,7 +61,7 @@ async function typeOnBoard(wrapper: VueWrapper, digits: string) {
 
 /** Sets the payout password the way the platform asks for it: the login password and a "setPayPwd" code. */
 async function givePayPassword(platform: InProcessPlatform, token: string, mobile: string, digits: string) {
-  await platform.server.call('POST', '/api/sms/send', { mobile, event: 'setPayPwd', join_type: 2 })
+  await platform.server.call('POST', '/api/sms/send', { mobile, event: 'setPayPwd', join_type: 2 }, token)
   const captcha = await platform.smsCode(mobile)
   const r = await platform.server.call('POST', '/api/app.shop/setPayPwd', { password: DEMO_PASSWORD, new_pay_pwd: digits, captcha }, token)
   expect(r.msg).toBe('提现密码设置成功')

@@ -3,16 +3,17 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { z } from 'zod'
 import type { Agreement, Region, ShopCategory } from '@contract'
-import type { Ctx, Router, ServerModule } from '../context.js'
+import type { Account, Ctx, Router, ServerModule } from '../context.js'
 import { ok } from '../context.js'
 import { now } from '../db/index.js'
-import { refuse } from '../errors.js'
+import { refuse, unauthorized } from '../errors.js'
+import { addressKey } from '../throttle.js'
 import { int, labelled, mobile } from '../kit.js'
 import { AGREEMENTS } from '../seed/data/agreements.js'
 import { SHOP_CATEGORIES } from '../seed/data/categories.js'
 import { REGIONS, type RegionTree } from '../seed/data/regions.js'
-import { readPicture } from '../picture.js'
-import { findActiveAccount } from './seuser.user.js'
+import { storedPicture } from '../picture.js'
+import { findActiveAccount, phoneLookups } from './seuser.user.js'
 
 /** Every purpose an SMS code may be asked for; a code only works for the purpose it was sent for. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'setPayPwd', 'close', 'apply', 'changemobile', 'setpay'] as const
@@ -97,15 +98,44 @@ export const publicModule: ServerModule = {
   },
 }
 
+type SmsEvent = (typeof SMS_EVENTS)[number]
+
+/**
+ * Codes that confirm a change to an account (its payout password, its payout account, the shop's
+ * closure) go only to the phone that account stands for, and only when its own session asks.
+ */
+const OWN_PHONE: Partial<Record<SmsEvent, { phone: (ctx: Ctx, account: Account) => string; wrong: string }>> = {
+  setPayPwd: { phone: (_, a) => a.mobile, wrong: '验证码只能发送到当前登录的手机号' },
+  setpay: { phone: (_, a) => a.mobile, wrong: '验证码只能发送到当前登录的手机号' },
+  close: {
+    phone: (ctx, a) => (ctx.db.prepare('SELECT phone FROM shops WHERE account_id = ?').pluck().get(a.id) as string | undefined) ?? '',
+    wrong: '验证码只能发送到店铺的联系电话',
+  },
+}
+
+/** Events whose refusal tells whether the phone has an account. */
+const LOOKUP_EVENTS = new Set<SmsEvent>(['register', 'mobilelogin', 'resetpwd'])
+
 function smsRoutes(r: Router, ctx: Ctx) {
+  const lookup = phoneLookups(ctx)
   r.post('/api/sms/send', {
     auth: false,
     input: z.object({ mobile: mobile(), event: z.enum(SMS_EVENTS, '短信类型不正确') }),
-    handler: ({ input, req }) => {
-      const registered = findActiveAccount(ctx.db, input.mobile) !== undefined
-      if (input.event === 'register' && registered) refuse('该手机号已注册')
-      if ((input.event === 'mobilelogin' || input.event === 'resetpwd') && !registered) refuse('该手机号尚未注册')
-      ctx.sms.send(input.mobile, input.event, req.ip)
+    handler: async ({ input, req, account }) => {
+      const own = OWN_PHONE[input.event]
+      if (own) {
+        if (!account) unauthorized('登录已失效，请重新登录')
+        const phone = own.phone(ctx, account)
+        if (!phone || phone !== input.mobile) refuse(own.wrong)
+      }
+      if (LOOKUP_EVENTS.has(input.event)) {
+        await lookup(req.ip, () => {
+          const registered = findActiveAccount(ctx.db, input.mobile) !== undefined
+          if (input.event === 'register' && registered) refuse('该手机号已注册')
+          if (input.event !== 'register' && !registered) refuse('该手机号尚未注册')
+        })
+      }
+      ctx.sms.send(input.mobile, input.event, addressKey(req.ip))
       return ok(null, '发送成功')
     },
   })
@@ -170,15 +200,12 @@ function uploadRoute(r: Router, ctx: Ctx) {
         // A body that ends before its closing boundary is the client's fault, not the server's.
         refuse('图片上传不完整，请重新上传')
       }
-      const kind = readPicture(bytes)
-      if (!kind) refuse('仅支持上传JPG、PNG、GIF、WebP格式的图片')
-      const side = ctx.config.uploadMaxSide
-      if (kind.width > side || kind.height > side) refuse(`图片的宽和高不能超过${side}像素`)
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      writeFileSync(join(ctx.config.uploadsDir, name), bytes, { flag: 'wx' })
+      const picture = await storedPicture(bytes, { maxSide: ctx.config.uploadMaxSide, maxPixels: ctx.config.uploadMaxPixels })
+      const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
+      writeFileSync(join(ctx.config.uploadsDir, name), picture.bytes, { flag: 'wx' })
       ctx.db
         .prepare('INSERT INTO uploads (name, account_id, size, mime, createtime) VALUES (?, ?, ?, ?, ?)')
-        .run(name, account.id, bytes.length, kind.mime, now())
+        .run(name, account.id, picture.bytes.length, picture.mime, now())
       return ok({ url: `/uploads/${name}` }, '上传成功')
     },
   })

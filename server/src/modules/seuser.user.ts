@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import { createSession, dropSession, dropSessions, hashSecret, requestToken, verifySecret } from '../auth.js'
-import type { Account, ServerModule } from '../context.js'
+import type { Account, Ctx, ServerModule } from '../context.js'
 import { ok } from '../context.js'
 import { now, type DB } from '../db/index.js'
 import { refuse } from '../errors.js'
-import { Throttle, waitText } from '../throttle.js'
+import { addressKey, Throttle, waitText, type GuessKey } from '../throttle.js'
 import { int, labelled, mobile, password, required } from '../kit.js'
 
 /** An account row with what only this module may look at. */
@@ -49,6 +49,20 @@ async function passwordMatches(row: AccountRow | undefined, secret: string): Pro
   return verifySecret(secret, row.password_hash)
 }
 
+/** Wrong guesses of one client address, over any phones: passwords, codes, and phones looked up. */
+export function addressGuesses(ctx: Ctx, ip: string): GuessKey {
+  return { key: `login-ip:${addressKey(ip)}`, max: ctx.config.loginMaxFailuresPerAddress }
+}
+
+/**
+ * Runs a step whose refusal tells whether a phone has an account (the texts say so) or that a code was
+ * wrong: each such refusal counts as a wrong guess of the client's address.
+ */
+export function phoneLookups(ctx: Ctx): <T>(ip: string, step: () => T | Promise<T>) => Promise<T> {
+  const throttle = new Throttle(ctx.db, ctx.config)
+  return (ip, step) => throttle.counted([addressGuesses(ctx, ip)], (wait) => `尝试次数过多，请${wait}后再试`, step)
+}
+
 export const accountModule: ServerModule = {
   name: 'seuser.user',
   migrations: [
@@ -70,6 +84,7 @@ export const accountModule: ServerModule = {
     const loggedIn = (row: Account, msg: string) => ok({ userinfo: { ...userinfo(row), token: createSession(db, row.id) } }, msg)
     const registered = (phone: string) => findActiveAccount(db, phone) ?? refuse('该手机号尚未注册')
     const throttle = new Throttle(db, ctx.config)
+    const lookup = phoneLookups(ctx)
 
     r.post('/api/seuser.user/mobileLogin', {
       auth: false,
@@ -80,7 +95,7 @@ export const accountModule: ServerModule = {
         const right = await throttle.guard(
           [
             { key: `login:${input.account}`, max: ctx.config.loginMaxFailures, resetOnSuccess: true },
-            { key: `login-ip:${req.ip}`, max: ctx.config.loginMaxFailuresPerAddress },
+            addressGuesses(ctx, req.ip),
           ],
           (wait) => `密码错误次数过多，请${wait}后再试`,
           async () => {
@@ -114,9 +129,12 @@ export const accountModule: ServerModule = {
     r.post('/api/seuser.user/mobileCaptchalogin', {
       auth: false,
       input: z.object({ mobile: mobile(), captcha: required('请输入验证码', 10) }),
-      handler: ({ input }) => {
-        const row = registered(input.mobile)
-        ctx.sms.check(input.mobile, 'mobilelogin', input.captcha)
+      handler: async ({ input, req }) => {
+        const row = await lookup(req.ip, () => {
+          const row = registered(input.mobile)
+          ctx.sms.check(input.mobile, 'mobilelogin', input.captcha)
+          return row
+        })
         return loggedIn(row, '登录成功')
       },
     })
@@ -130,19 +148,25 @@ export const accountModule: ServerModule = {
         code: required('请输入验证码', 10),
         pid: int('推荐人', 0).catch(0),
       }),
-      handler: async ({ input }) => {
+      handler: async ({ input, req }) => {
         if (input.password !== input.password2) refuse('密码不一致')
-        // Hashed first, so the checks and the insert below run without a pause another request could use.
+        await lookup(req.ip, () => {
+          if (findActiveAccount(db, input.mobile)) refuse('该手机号已注册')
+          ctx.sms.check(input.mobile, 'register', input.code)
+        })
+        // Hashed only once the code is right: a hash costs tens of milliseconds, a refusal nothing.
         const hash = await hashSecret(input.password)
-        if (findActiveAccount(db, input.mobile)) refuse('该手机号已注册')
-        ctx.sms.check(input.mobile, 'register', input.code)
-        // A referral id that names no living account is a stale link, not a reason to refuse.
-        const referrer = input.pid > 0 && db.prepare('SELECT 1 FROM accounts WHERE id = ? AND deleted = 0').get(input.pid) ? input.pid : 0
-        const id = Number(
-          db
-            .prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, pid, createtime) VALUES (?, ?, 2, ?, ?, ?)')
-            .run(input.mobile, hash, `用户${input.mobile.slice(-4)}`, referrer, now()).lastInsertRowid,
-        )
+        const id = db.transaction(() => {
+          // Another registration of the phone may have finished while this one hashed.
+          if (findActiveAccount(db, input.mobile)) refuse('该手机号已注册')
+          // A referral id that names no living account is a stale link, not a reason to refuse.
+          const referrer = input.pid > 0 && db.prepare('SELECT 1 FROM accounts WHERE id = ? AND deleted = 0').get(input.pid) ? input.pid : 0
+          return Number(
+            db
+              .prepare('INSERT INTO accounts (mobile, password_hash, identity_type, nickname, pid, createtime) VALUES (?, ?, 2, ?, ?, ?)')
+              .run(input.mobile, hash, `用户${input.mobile.slice(-4)}`, referrer, now()).lastInsertRowid,
+          )
+        })()
         return loggedIn(db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Account, '注册成功')
       },
     })
@@ -150,12 +174,16 @@ export const accountModule: ServerModule = {
     r.post('/api/seuser.user/resetpwd', {
       auth: false,
       input: z.object({ mobile: mobile(), newpassword: newPassword('请输入密码'), captcha: required('请输入验证码', 10) }),
-      handler: async ({ input }) => {
+      handler: async ({ input, req }) => {
+        const row = await lookup(req.ip, () => {
+          const row = registered(input.mobile)
+          ctx.sms.check(input.mobile, 'resetpwd', input.captcha)
+          return row
+        })
         const hash = await hashSecret(input.newpassword)
-        const row = registered(input.mobile)
-        ctx.sms.check(input.mobile, 'resetpwd', input.captcha)
         db.transaction(() => {
-          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, row.id)
+          // An account deleted while the password hashed keeps no password.
+          if (!db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND deleted = 0').run(hash, row.id).changes) refuse('该手机号尚未注册')
           // Whoever knew the old password is signed out everywhere.
           dropSessions(db, row.id)
         })()

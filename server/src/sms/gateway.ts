@@ -55,6 +55,14 @@ export class SmsGateway {
    * event counts, and it is void after `MAX_ATTEMPTS` wrong tries.
    */
   check(mobile: string, event: string, code: string): void {
+    this.consume(this.verify(mobile, event, code))
+  }
+
+  /**
+   * Checks a code as `check` does (a wrong one counts against it) but leaves it unused, answering its id for
+   * `consume`: a step that needs two codes uses neither unless both are right.
+   */
+  verify(mobile: string, event: string, code: string): number {
     const row = this.db
       .prepare('SELECT id, code, attempts FROM sms_outbox WHERE mobile = ? AND event = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
       .get(mobile, event, now()) as { id: number; code: string; attempts: number } | undefined
@@ -64,6 +72,11 @@ export class SmsGateway {
       this.db.prepare('UPDATE sms_outbox SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id)
       refuse(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误或已过期')
     }
-    this.db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id)
+    return row.id
+  }
+
+  /** Uses up a code that `verify` found right. */
+  consume(id: number): void {
+    this.db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(id)
   }
 }

@@ -48,6 +48,15 @@ export function fieldText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** A stock as typed is a count of pieces: digits only, no sign, no point (a field that filtered them would turn 2.5 into 25). */
+export function isWholeStock(value: unknown): boolean {
+  return /^\d+$/.test(fieldText(value).trim())
+}
+
+export const STOCK_NOT_WHOLE = '库存须为整数'
+/** The message for spec row `row`, counted from 0 and told from 1. */
+export const specStockNotWhole = (row: number) => `规格${row + 1}库存须为整数`
+
 /** A price as form text; one that is not a number would only stop every save, so it reads as not entered. */
 export function priceText(value: unknown): string {
   const text = fieldText(value).trim()

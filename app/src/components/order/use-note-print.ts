@@ -16,44 +16,35 @@ export function useNotePrint() {
   const guard = useSubmitGuard()
   /** The remark popup is open. */
   const asking = ref(false)
-  let target: OrderRecord | undefined
+  let remark: { resolve(text: string): void; reject(): void } | undefined
 
-  function send(remark: string): void {
-    if (!target) return guard.reopen()
-    orderApi.printNote(target.id, remark).then(
-      (res) => {
-        guard.reopen()
-        $api.msg(res.msg)
-      },
-      () => guard.reopen(),
-    )
+  function askRemark(): Promise<string> {
+    asking.value = true
+    return new Promise((resolve, reject) => (remark = { resolve, reject: () => reject(new Error('cancel')) }))
   }
 
   function print(order: OrderRecord): void {
-    if (!guard.close()) return
-    target = order
-    if (isOffline(order)) {
-      asking.value = true
-      return
-    }
-    $api.showModal({ content: PRINT_CONFIRM }).then(
-      () => send(''),
-      () => guard.reopen(),
+    guard.confirmThen(
+      () => (isOffline(order) ? askRemark() : $api.showModal({ content: PRINT_CONFIRM }).then(() => '')),
+      (text) => orderApi.printNote(order.id, text),
+      (res) => $api.msg(res.msg),
     )
   }
 
-  function confirmRemark(remark: string): void {
-    // A second tap on "确定" while the popup closes is no second print.
-    if (!asking.value) return
+  /** Ends the remark question; a second tap on "确定" while the popup closes is no second print. */
+  function answerRemark(settle: (asked: NonNullable<typeof remark>) => void): void {
+    if (!asking.value || !remark) return
     asking.value = false
-    send(remark)
+    const asked = remark
+    remark = undefined
+    settle(asked)
   }
 
-  function cancelRemark(): void {
-    if (!asking.value) return
-    asking.value = false
-    guard.reopen()
+  return {
+    print,
+    asking,
+    confirmRemark: (text: string) => answerRemark((asked) => asked.resolve(text)),
+    cancelRemark: () => answerRemark((asked) => asked.reject()),
+    guard,
   }
-
-  return { print, asking, confirmRemark, cancelRemark, guard }
 }

@@ -1,4 +1,5 @@
 import type { MoneyLogLine, Withdrawal } from '@/api/wallet'
+import type { PayoutFields } from '@contract'
 import { firstFailure, type Check } from '@/core/checks'
 
 /** Fields of a server record as they may arrive: any of them missing or of another kind. */
@@ -86,7 +87,7 @@ export const PAYOUT_FORM_FIELDS = [
   'alipay_name',
   'phone',
   'captcha',
-] as const
+] as const satisfies readonly [...PayoutFields, 'captcha']
 
 export type PayoutFormField = (typeof PAYOUT_FORM_FIELDS)[number]
 export type PayoutFormState = Record<PayoutFormField, string>

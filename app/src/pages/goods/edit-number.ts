@@ -1,5 +1,5 @@
 import { goodsApi, type GoodsDetail, type SpecRow, type StockChange } from '@/api/goods'
-import { fieldText, newSpecRow, recordList, specRowFrom } from '@/components/goods/goods-record'
+import { fieldText, isWholeStock, newSpecRow, recordList, specRowFrom, specStockNotWhole, STOCK_NOT_WHOLE } from '@/components/goods/goods-record'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { bus } from '@/core/events'
 import { $api } from '@/core/kit'
@@ -21,11 +21,16 @@ export function fillStock(form: StockForm, detail: GoodsDetail): void {
   if (detail.spec !== undefined) form.spec = recordList(detail.spec).map(specRowFrom)
 }
 
-/** The first missing stock, or undefined when the stocks may go. A stock of 0 is filled in. */
+/** The first missing or broken stock, or undefined when the stocks may go. A stock of 0 is filled in. */
 export function stockCheck(form: StockForm): string | undefined {
-  if (form.is_spec !== 1) return fieldText(form.stock) === '' ? '请输入库存' : undefined
-  const row = form.spec.findIndex((s) => fieldText(s.stock) === '')
-  return row >= 0 ? `请填写规格${row + 1}库存` : undefined
+  if (form.is_spec !== 1) {
+    if (fieldText(form.stock) === '') return '请输入库存'
+    return isWholeStock(form.stock) ? undefined : STOCK_NOT_WHOLE
+  }
+  const missing = form.spec.findIndex((s) => fieldText(s.stock) === '')
+  if (missing >= 0) return `请填写规格${missing + 1}库存`
+  const broken = form.spec.findIndex((s) => !isWholeStock(s.stock))
+  return broken >= 0 ? specStockNotWhole(broken) : undefined
 }
 
 /** The request: with specs the ids and stocks joined with "," in row order, so the n-th of each belong together. */
@@ -43,11 +48,10 @@ export function saveStock(form: StockForm, goodsId: string, guard: SubmitGuard):
   if ($api.checklogin()) return
   const failed = stockCheck(form)
   if (failed) return $api.msg(failed)
-  guard.submit(
+  guard.send(
     () => goodsApi.setGoodsStock(stockChange(form, goodsId)),
     (res) => {
       $api.msg(res.msg)
-      guard.reopen()
       $api.goBack()
       bus.emit('resetGoodslist')
     },

@@ -1,6 +1,6 @@
 import { goodsApi, type GoodsBody, type GoodsDetail, type GoodsForm } from '@/api/goods'
 import type { ShopInfo } from '@/api/types'
-import { fieldText, imageList, newSpecRow, priceText, recordList, specRowFrom } from '@/components/goods/goods-record'
+import { fieldText, imageList, isWholeStock, newSpecRow, priceText, recordList, specRowFrom, specStockNotWhole, STOCK_NOT_WHOLE } from '@/components/goods/goods-record'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { firstFailure, type Check } from '@/core/checks'
 import { bus } from '@/core/events'
@@ -76,6 +76,18 @@ export function fillFromDetail(form: GoodsForm, detail: GoodsDetail): void {
 
 const blank = (value: unknown) => fieldText(value) === ''
 
+/** Reads a kept draft of new goods into the form as a goods record is read; anything else changes nothing. */
+export function restoreGoodsDraft(form: GoodsForm, stored: unknown): void {
+  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) fillFromDetail(form, stored as GoodsDetail)
+}
+
+/** Nothing typed, picked or chosen yet (the kind and the radio choices are no content). */
+export function isBlankGoodsForm(form: GoodsForm): boolean {
+  const texts = [form.goods_cat_id, form.name, form.info, form.brand, form.sales_price, form.market_price, form.stock, form.content]
+  const rows = form.spec.every((s) => blank(s.name) && blank(s.sales_price) && blank(s.stock) && blank(s.market_price))
+  return texts.every(blank) && form.images.length === 0 && rows
+}
+
 const FIRST_CHECKS: readonly Check<GoodsForm>[] = [
   { fails: (f) => blank(f.goods_cat_id), msg: '请选择商品分类' },
   { fails: (f) => blank(f.name), msg: '请输入商品标题' },
@@ -86,13 +98,20 @@ const LAST_CHECKS: readonly Check<GoodsForm>[] = [
   { fails: (f) => blank(f.content), msg: '请输入详情' },
 ]
 
-/** The price and stock step: the first incomplete spec row by its number, or both single fields' gaps. */
+/**
+ * The price and stock step: the first incomplete spec row by its number, or both single fields' gaps; then a
+ * stock that is no whole number.
+ */
 function priceMessages(form: GoodsForm): string[] {
   if (form.is_spec === 1) {
     const row = form.spec.findIndex((s) => blank(s.market_price) || blank(s.name) || blank(s.sales_price) || blank(s.stock))
-    return row >= 0 ? [`请将规格${row + 1}填写完整`] : []
+    if (row >= 0) return [`请将规格${row + 1}填写完整`]
+    const broken = form.spec.findIndex((s) => !isWholeStock(s.stock))
+    return broken >= 0 ? [specStockNotWhole(broken)] : []
   }
-  return [...(blank(form.sales_price) ? ['请输入销售价'] : []), ...(blank(form.stock) ? ['请输入库存'] : [])]
+  const gaps = [...(blank(form.sales_price) ? ['请输入销售价'] : []), ...(blank(form.stock) ? ['请输入库存'] : [])]
+  if (gaps.length) return gaps
+  return isWholeStock(form.stock) ? [] : [STOCK_NOT_WHOLE]
 }
 
 /**
@@ -146,19 +165,19 @@ export function passesChecks(form: GoodsForm): boolean {
 
 /**
  * "确认": login first, then the checks, then the guard. A draft always goes as on sale. After the platform
- * agrees: its message, back to the list, and the list reloads.
+ * agrees: `saved`, its message, back to the list, and the list reloads.
  */
-export function saveGoods(form: GoodsForm, goodsId: string | undefined, guard: SubmitGuard): void {
+export function saveGoods(form: GoodsForm, goodsId: string | undefined, guard: SubmitGuard, saved?: () => void): void {
   if ($api.checklogin()) return
   if (!passesChecks(form)) return
   if (!guard.open.value) return
   if (form.is_draft === 0) form.status = 1
   const body = buildGoodsBody(form)
-  guard.submit(
+  guard.send(
     () => (goodsId ? goodsApi.editGoods({ ...body, goods_id: goodsId }) : goodsApi.addGoods(body)),
     (res) => {
+      saved?.()
       $api.msg(res.msg)
-      guard.reopen()
       $api.goBack()
       bus.emit('resetGoodslist')
     },

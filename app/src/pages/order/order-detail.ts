@@ -1,9 +1,10 @@
 import type { OrderAddress, OrderDetail } from '@/api/orders'
+import type { PayWindowSeconds } from '@contract'
 import { alltime } from '@/core/filters'
 import { deductionAmount, deductionLabel, shown } from '@/components/order/order-rules'
 
 /** An unpaid order is cancelled this long after it was placed. */
-export const PAY_WINDOW_SECONDS = 900
+export const PAY_WINDOW_SECONDS = 900 satisfies PayWindowSeconds
 
 /** What is left of the payment window, in ms; never below 0, where the countdown shows "00:00" and stops. */
 export function remainingPayMs(createtime: unknown, nowSeconds: number): number {

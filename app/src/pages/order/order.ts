@@ -1,5 +1,5 @@
 import type { OrderFilter } from '@/api/orders'
-import type { DateRange } from '@/components/order/date-range'
+import type { DateRange } from '@/components/date-range/date-range'
 
 /** The status tabs; the request carries each tab's id, not its index. */
 export const ORDER_TABS = [

@@ -1,6 +1,7 @@
 import { recommendApi } from '@/api/recommend'
 import type { Jober } from '@/components/jober/jober'
 import type { SwipeClick } from '@/components/swipe-action/swipe'
+import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { $api } from '@/core/kit'
 
 /**
@@ -14,10 +15,16 @@ export function staffAction(click: SwipeClick, rows: readonly Jober[], askHeir: 
   else if (String(click.id) === '2') askHeir(staff)
 }
 
-/** Removes `gone`, handing its earnings to `heir`; `removed` runs once the platform agrees. */
-export function removeStaff(gone: Jober, heir: Jober, removed: () => void): void {
-  recommendApi.delStaff(gone.id ?? '', heir.id ?? '').then((res) => {
-    $api.msg(res.msg)
-    removed()
-  })
+/**
+ * Removes `gone`, handing its earnings to `heir`, one removal at a time: a second tap on a row of the closing
+ * picker removes nobody twice. `removed` runs once the platform agrees.
+ */
+export function removeStaff(gone: Jober, heir: Jober, guard: SubmitGuard, removed: () => void): void {
+  guard.send(
+    () => recommendApi.delStaff(gone.id ?? '', heir.id ?? ''),
+    (res) => {
+      $api.msg(res.msg)
+      removed()
+    },
+  )
 }

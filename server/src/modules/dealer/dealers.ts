@@ -2,7 +2,7 @@ import type { Account, ApprovedApplication, Ctx } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { createMessage, escapeHtml } from '../../messages.js'
+import { createMessage, html } from '../../messages.js'
 import { yuan } from '../../money.js'
 import type { WalletOwner } from '../../wallet.js'
 import { IDENTITY, PROMOTER_IDENTITIES } from '../../identity.js'
@@ -26,6 +26,8 @@ export interface DealerRow {
   money: number
   total_money: number
   deleted: number
+  /** Set on removal: the staff member who received this one's balance. */
+  heir_id: number | null
   createtime: number
   updatetime: number
 }
@@ -39,6 +41,21 @@ export interface Viewer {
 
 export function dealerById(db: DB, id: number): DealerRow | undefined {
   return db.prepare('SELECT * FROM dealers WHERE id = ? AND deleted = 0').get(id) as DealerRow | undefined
+}
+
+/**
+ * Whoever holds the balance of promoter `id` now: the promoter itself, or for a removed staff member the
+ * member who received it, and so on along later removals. Undefined only for an id that never existed.
+ */
+export function balanceHolder(db: DB, id: number): DealerRow | undefined {
+  const one = db.prepare('SELECT * FROM dealers WHERE id = ?')
+  let d = one.get(id) as DealerRow | undefined
+  const seen = new Set<number>()
+  while (d?.deleted && d.heir_id !== null && !seen.has(d.id)) {
+    seen.add(d.id)
+    d = (one.get(d.heir_id) as DealerRow | undefined) ?? d
+  }
+  return d
 }
 
 export function dealerByAccount(db: DB, accountId: number): DealerRow | undefined {
@@ -162,12 +179,12 @@ export function tellReferrer(ctx: Ctx, app: ApprovedApplication): void {
   const referrer = pid ? dealerByAccount(db, pid) : undefined
   if (!referrer) return
   const at = db.prepare('SELECT audit_time FROM applications WHERE id = ?').pluck().get(app.id) as number | null | undefined
-  const name = escapeHtml(str(app.fields.name)) || '您推荐的用户'
+  const name = str(app.fields.name) || '您推荐的用户'
   createMessage(ctx, referrer.account_id, {
     box: 'dealer',
     type: 'review',
     title: '推荐商家入驻成功',
-    content: `<p>您推荐的${kind}「${name}」已通过平台审核，正式入驻禾市坊。</p><p>其后产生的流水将按规则为您计算佣金。</p>`,
+    content: html`<p>您推荐的${kind}「${name}」已通过平台审核，正式入驻禾市坊。</p><p>其后产生的流水将按规则为您计算佣金。</p>`,
     createtime: at ?? undefined,
   })
 }

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { Ctx, Router } from '../../context.js'
 import { refuse } from '../../errors.js'
 import { amount, id, int, required, text } from '../../kit.js'
-import { createMessage, escapeHtml } from '../../messages.js'
+import { createMessage, html } from '../../messages.js'
 import { yuan } from '../../money.js'
 import { reviewWithdrawal } from '../../wallet.js'
 import { accrueCommission } from './referrals.js'
@@ -28,8 +28,8 @@ export function devRoutes(r: Router, ctx: Ctx): void {
     handler: ({ input }) => {
       const { accountId, kind } = reviewWithdrawal(ctx, input.id, input.status, input.reason)
       const [title, text] = REVIEW_TEXT[input.status]
-      const why = input.status === 2 || input.status === 3 ? escapeHtml(input.reason.trim()) : ''
-      createMessage(ctx, accountId, { box: kind, type: 'withdraw', title, content: `<p>${text}${why}</p>` })
+      const why = input.status === 2 || input.status === 3 ? input.reason.trim() : ''
+      createMessage(ctx, accountId, { box: kind, type: 'withdraw', title, content: html`<p>${text}${why}</p>` })
       return null
     },
   })

@@ -5,7 +5,7 @@ import { refuse } from '../../errors.js'
 import { calendarDay, offset, type PageInput } from '../../kit.js'
 import { applyRate, percentOf, yuan } from '../../money.js'
 import { book } from '../../wallet.js'
-import { dealerByAccount, dealerById, placeholders, referrerAccounts, type DealerRow, type Viewer } from './dealers.js'
+import { balanceHolder, dealerByAccount, dealerById, placeholders, referrerAccounts, type DealerRow, type Viewer } from './dealers.js'
 import { IDENTITY } from '../../identity.js'
 
 /** Kind code on the wire → identity type of the business's application. */
@@ -242,6 +242,8 @@ interface CommissionLine {
  * Takes back what a refunded order earned: a reversing line for each commission line booked under
  * `ref`, off the balance (which may go below zero if the money was withdrawn already), the total
  * earned and the day's line of the original booking. An order reversed once is not reversed again.
+ * The commission of a staff member removed since goes back from whoever holds their balance now; the
+ * total earned stays the earner's own figure.
  */
 export function reverseCommission(ctx: Ctx, businessAccountId: number, ref: string, opts: { time?: number; memo: string }): Accrual[] {
   const { db } = ctx
@@ -252,8 +254,9 @@ export function reverseCommission(ctx: Ctx, businessAccountId: number, ref: stri
     const lines = db
       .prepare("SELECT owner_id, amount, createtime FROM money_logs WHERE ref = ? AND owner_kind = 'dealer' AND type = 'commission' ORDER BY id")
       .all(ref) as CommissionLine[]
+    const dayLine = db.prepare('UPDATE dealer_daily SET earnings = earnings - ? WHERE dealer_id = ? AND business_account_id = ? AND today_time = ?')
     return lines.map((line) => {
-      const d = dealerById(db, line.owner_id)
+      const d = balanceHolder(db, line.owner_id)
       if (!d) return { dealer_id: line.owner_id, earnings: 0 }
       book(ctx, { kind: 'dealer', id: d.id, accountId: d.account_id }, {
         amount: -line.amount,
@@ -263,13 +266,10 @@ export function reverseCommission(ctx: Ctx, businessAccountId: number, ref: stri
         ref,
         mayOverdraw: true,
       })
-      db.prepare('UPDATE dealers SET total_money = total_money - ? WHERE id = ?').run(line.amount, d.id)
-      db.prepare('UPDATE dealer_daily SET earnings = earnings - ? WHERE dealer_id = ? AND business_account_id = ? AND today_time = ?').run(
-        line.amount,
-        d.id,
-        businessAccountId,
-        dayStart(line.createtime),
-      )
+      db.prepare('UPDATE dealers SET total_money = total_money - ? WHERE id = ?').run(line.amount, line.owner_id)
+      // A removal moves the day lines to the heir, unless the heir had that day's line already.
+      const day = dayStart(line.createtime)
+      if (dayLine.run(line.amount, d.id, businessAccountId, day).changes === 0) dayLine.run(line.amount, line.owner_id, businessAccountId, day)
       return { dealer_id: d.id, earnings: -line.amount }
     })
   })()

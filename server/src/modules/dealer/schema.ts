@@ -47,4 +47,10 @@ export const dealerMigrations: Migration[] = [
     id: 'dealer-002-cents',
     up: (db) => yuanColumnsToCents(db, 'dealers', [{ name: 'money' }, { name: 'total_money' }]),
   },
+  {
+    id: 'dealer-003-heirs',
+    // A removed staff member's balance goes to the member the company names; what their earnings later owe
+    // (a refund's commission) follows it there.
+    up: 'ALTER TABLE dealers ADD COLUMN heir_id INTEGER REFERENCES dealers(id)',
+  },
 ]

@@ -5,7 +5,7 @@ import { ok } from '../../context.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { id, int, MOBILE, offset, pageOf, text } from '../../kit.js'
-import { createMessage } from '../../messages.js'
+import { createMessage, html } from '../../messages.js'
 import { yuan } from '../../money.js'
 import { book } from '../../wallet.js'
 import { COMPANY_ONLY, viewer, type DealerRow } from './dealers.js'
@@ -95,11 +95,15 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
     input: addSchema,
     handler: async ({ input, account }) => {
       const company = companyOf(ctx, account)
-      const hash = await hashSecret(input.password)
-      if (db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.mobile)) refuse('该手机号已注册')
+      const taken = () => db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.mobile) !== undefined
+      if (taken()) refuse('该手机号已注册')
       ctx.sms.check(input.mobile, 'register', input.captcha)
+      // Hashed only once the code is right: a hash costs tens of milliseconds, a refusal nothing.
+      const hash = await hashSecret(input.password)
       const t = now()
       db.transaction(() => {
+        // The phone may have registered while the password hashed.
+        if (taken()) refuse('该手机号已注册')
         const accountId = Number(
           db
             .prepare(
@@ -153,21 +157,38 @@ export function staffRoutes(r: Router, ctx: Ctx): void {
       if (open > 0) refuse('该员工有未完成的提现申请，请处理后再移除')
       const t = now()
       db.transaction(() => {
-        const balance = gone.money
-        if (balance > 0) {
-          book(ctx, { kind: 'dealer', id: gone.id, accountId: gone.account_id }, { amount: -balance, type: 'transfer', memo: `员工移除，收益转给${heir.name}`, createtime: t })
-          book(ctx, { kind: 'dealer', id: heir.id, accountId: heir.account_id }, { amount: balance, type: 'transfer', memo: `接收员工${gone.name}的收益`, createtime: t })
+        // The whole balance goes over, a debt too (a refund's commission taken back after a withdrawal), so
+        // nothing stays on a record nobody can reach; later refunds of the member's orders follow it (`heir_id`).
+        const balance = db.prepare('SELECT money FROM dealers WHERE id = ?').pluck().get(gone.id) as number
+        if (balance !== 0) {
+          const debt = balance < 0
+          book(ctx, { kind: 'dealer', id: gone.id, accountId: gone.account_id }, {
+            amount: -balance,
+            type: 'transfer',
+            memo: debt ? `员工移除，待扣回佣金转给${heir.name}` : `员工移除，收益转给${heir.name}`,
+            createtime: t,
+          })
+          book(ctx, { kind: 'dealer', id: heir.id, accountId: heir.account_id }, {
+            amount: balance,
+            type: 'transfer',
+            memo: debt ? `承接员工${gone.name}的待扣回佣金` : `接收员工${gone.name}的收益`,
+            createtime: t,
+            mayOverdraw: true,
+          })
         }
         db.prepare('UPDATE accounts SET pid = ? WHERE pid = ?').run(heir.account_id, gone.account_id)
         db.prepare('UPDATE OR IGNORE dealer_daily SET dealer_id = ? WHERE dealer_id = ?').run(heir.id, gone.id)
-        db.prepare('UPDATE dealers SET deleted = 1, status = 0, updatetime = ? WHERE id = ?').run(t, gone.id)
+        db.prepare('UPDATE dealers SET deleted = 1, status = 0, heir_id = ?, updatetime = ? WHERE id = ?').run(heir.id, t, gone.id)
         db.prepare('UPDATE accounts SET identity_type = ?, be_dealer_company_id = NULL WHERE id = ?').run(IDENTITY.none, gone.account_id)
         dropSessions(db, gone.account_id)
         createMessage(ctx, heir.account_id, {
           box: 'dealer',
           type: 'staff',
           title: '员工交接通知',
-          content: `<p>员工${gone.name}已被移除，其推荐的商家及账户余额￥${yuan(balance)}已转给您。</p>`,
+          content:
+            balance < 0
+              ? html`<p>员工${gone.name}已被移除，其推荐的商家已转给您，其退款待扣回的佣金￥${yuan(-balance)}已从您的账户扣除。</p>`
+              : html`<p>员工${gone.name}已被移除，其推荐的商家及账户余额￥${yuan(balance)}已转给您。</p>`,
         })
       })()
       return ok(null, '移除成功')

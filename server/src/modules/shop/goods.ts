@@ -7,6 +7,7 @@ import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { choice, id, images, isImagePath, offset, optionalId, pageSchema, parseId, text } from '../../kit.js'
 import { optionalYuan, parseAmount, yuan } from '../../money.js'
+import { parseJson } from '../../serving.js'
 import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
 
 /** Goods statuses: waiting for review, rejected, on sale, off sale, draft. */
@@ -113,12 +114,9 @@ const specList = z
   .transform((v, c) => {
     if (Array.isArray(v)) return v
     if (!v) return []
-    try {
-      const parsed = JSON.parse(v) as unknown
-      if (Array.isArray(parsed)) return parsed
-    } catch {
-      // answered below
-    }
+    // A text of specs inside the body is held to the body's own depth rule.
+    const parsed = parseJson(v)
+    if (Array.isArray(parsed)) return parsed
     c.addIssue({ code: 'custom', message: '规格数据格式错误' })
     return z.NEVER
   })
@@ -323,6 +321,8 @@ function detailRecord(db: DB, g: GoodsRow) {
 
 const goodsId = z.object({ goods_id: id('商品不存在') })
 const catName = text(20, '分类名称最多20个字')
+/** Categories one shop may have: the goods editor's picker asks for all of them at once. */
+export const MAX_CATEGORIES = 200
 
 export function goodsRoutes(r: Router, ctx: Ctx): void {
   const { db } = ctx
@@ -452,6 +452,8 @@ export function goodsRoutes(r: Router, ctx: Ctx): void {
     handler: ({ input, account }) => {
       const shop = shopOf(db, account)
       if (!input.name) refuse('请输入分类名称')
+      const count = db.prepare('SELECT COUNT(*) FROM shop_goods_cats WHERE shop_id = ? AND deleted = 0').pluck().get(shop.id) as number
+      if (count >= MAX_CATEGORIES) refuse(`每个店铺最多${MAX_CATEGORIES}个分类，请删除不用的分类后再添加`)
       if (nameTaken(shop, input.name)) refuse('该分类名称已存在')
       const cid = db.prepare('INSERT INTO shop_goods_cats (shop_id, name, createtime) VALUES (?, ?, ?)').run(shop.id, input.name, now())
       return ok({ cat_id: Number(cid.lastInsertRowid) }, '添加成功')

@@ -195,4 +195,9 @@ export const shopMigrations: Migration[] = [
       yuanColumnsToCents(db, 'shop_refunds', [{ name: 'refund_money' }])
     },
   },
+  {
+    // A shop's live categories by name: the name check on every save, and their count.
+    id: 'shop-005-category-names',
+    up: 'CREATE INDEX shop_goods_cats_name ON shop_goods_cats(shop_id, name) WHERE deleted = 0',
+  },
 ]

@@ -5,7 +5,7 @@ import { dropSessions } from '../../auth.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { requestToken } from '../../auth.js'
-import { applyMobileChange, checkMobileChange } from '../../mobile-change.js'
+import { applyMobileChange, checkMobileChange, checkMobileChangeCodes } from '../../mobile-change.js'
 import { choice, image, images, MOBILE, parseCoordinate, parseId, smsCode, text } from '../../kit.js'
 import { yuan } from '../../money.js'
 import { MERCHANT, PREFIX, shopOf, splitImages, type ShopRow } from './common.js'
@@ -93,7 +93,7 @@ function checkProfile(ctx: Ctx, p: z.output<typeof profileSchema>) {
 }
 
 const discountSchema = z.object({ discount_ratio: text(10) })
-const mobileSchema = z.object({ phone: text(20), captcha: smsCode() })
+const mobileSchema = z.object({ phone: text(20), captcha: smsCode(), old_captcha: smsCode() })
 const closeSchema = z.object({
   phone: text(20),
   captcha: smsCode(),
@@ -178,9 +178,10 @@ export function shopRoutes(r: Router, ctx: Ctx): void {
       if (!MOBILE.test(input.phone)) refuse('请输入正确的手机号')
       if (input.phone === account.mobile) refuse('新手机号不能与当前登录手机号相同')
       if (!input.captcha) refuse('请输入验证码')
+      if (!input.old_captcha) refuse('请输入原手机号验证码')
       if (db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(input.phone)) refuse('该手机号已被其他账号使用')
       checkMobileChange(db, account)
-      ctx.sms.check(input.phone, 'changemobile', input.captcha)
+      checkMobileChangeCodes(ctx, account, input)
       applyMobileChange(ctx, account, input.phone, requestToken(req))
       return ok(null, '提交成功')
     },

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
+import type { PayWindowSeconds } from '@contract'
 import type { Ctx, Turnover } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
-import { createMessage, escapeHtml } from '../../messages.js'
+import { createMessage, html } from '../../messages.js'
 import { percentOf, yuan } from '../../money.js'
 import { balanceOf, book } from '../../wallet.js'
 import { walletOwner, type ShopRow } from './common.js'
@@ -19,7 +20,7 @@ import { GOODS, liveSpecs, type GoodsRow } from './goods.js'
 export const ORDER = { cancelled: 0, unpaid: 1, paid: 2, used: 3, refunded: -1 } as const
 /** `refund_status` of an order and `status` of a refund application. */
 export const REFUND = { none: 0, pending: 1, refunded: 2, rejected: 3 } as const
-export const PAY_WINDOW_SECONDS = 900
+export const PAY_WINDOW_SECONDS = 900 satisfies PayWindowSeconds
 export const SOURCE = { goods: 1, offline: 2 } as const
 
 export interface OrderRow {
@@ -167,7 +168,7 @@ export function settlement(orderMoneyCents: number, discountRatio: number): numb
  */
 export function notifyShop(ctx: Ctx, shop: ShopRow, n: { type: string; title: string; content: string; path: string; kind?: string }): void {
   // The text carries what a buyer typed (a refund reason): it stands in the HTML as text, never as markup.
-  createMessage(ctx, shop.account_id, { box: 'shop', type: n.type, title: n.title, content: `<p>${escapeHtml(n.content)}</p>`, push: false })
+  createMessage(ctx, shop.account_id, { box: 'shop', type: n.type, title: n.title, content: html`<p>${n.content}</p>`, push: false })
   const cid = ctx.db.prepare('SELECT cid FROM accounts WHERE id = ?').pluck().get(shop.account_id) as string | undefined
   const payload = n.kind ? { path: n.path, kind: n.kind } : { path: n.path }
   if (cid) ctx.push.send(cid, { type: 'receive', title: n.title, content: n.content, payload })

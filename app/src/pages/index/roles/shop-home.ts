@@ -51,3 +51,8 @@ export function figureTiles(figures: TodayFigures, shop: ShopInfo, dealCount: nu
 export function hasBusinessTimes(shop: ShopInfo): boolean {
   return typeof shop.business_times === 'string' ? shop.business_times.trim() !== '' : !!shop.business_times
 }
+
+/** A closure application is under review: the platform takes no orders and no opening until it is decided. */
+export function isClosing(shop: ShopInfo): boolean {
+  return Number(shop.closing) === 1
+}
