@@ -85,12 +85,11 @@ export function firstFiles(bundle: Rolldown.OutputBundle): FirstFiles {
 
 /**
  * Every other screen's files by route: its chunk and all it imports statically, scripts and styles, without
- * the entry's and the first screens' (which the first script asks for anyway).
+ * the entry's. The first screens' shared chunks among them: a start on another screen asks for no home.
  */
 export function screenFiles(bundle: Rolldown.OutputBundle): Record<string, string[]> {
   const entry = chunkOf(bundle, () => true).filter((c) => c.isEntry)
-  const first = firstFiles(bundle)
-  const skip = new Set([...closure(bundle, entry, new Set()), ...first.home])
+  const skip = new Set(closure(bundle, entry, new Set()))
   const out: Record<string, string[]> = {}
   for (const c of chunkOf(bundle, (id) => routeOf(id.replace(/^.*?\/src\//, 'src/')) !== undefined)) {
     const route = routeOf(c.facadeModuleId!.replace(/\\/g, '/').replace(/^.*?\/src\//, 'src/'))!
@@ -100,8 +99,6 @@ export function screenFiles(bundle: Rolldown.OutputBundle): Record<string, strin
   return out
 }
 
-/** The route the page's address names ("pages/goods/upload"), read as the navigator reads it. */
-const HASH_ROUTE = `var h=/^#\\/?([^?]*)/.exec((window.location||{}).hash||""),route=h?h[1]:""`
 
 /** The id of the page's data block that lists each screen's files. */
 export const SCREEN_FILES_ID = 'screen-files'
@@ -130,20 +127,19 @@ export function screenFilesBlock(screens: Record<string, string[]>): string {
 export function preloadScript(files: FirstFiles, base = '/'): string {
   const list = (names: string[]) => JSON.stringify(names.map((n) => base + n))
   const views = Object.fromEntries(Object.entries(viewsByIdentity(files.roleViews)).map(([code, names]) => [code, names.map((n) => base + n)]))
-  // The address of a start on the home: none, "#/", or the home's route with or without a query.
-  const onHome = `^(#/?(${HOME_SCREEN.replace(/^src\//, '').replace(/\.vue$/, '')})?)?([?]|$)`
+  // The route the address names, read as the navigator reads it: none ("", "#/") or the home's is a start on the home.
+  const home = HOME_SCREEN.replace(/^src\//, '').replace(/\.vue$/, '')
   return `(function(){try{
 var s=window.localStorage,read=function(k){var v=s.getItem(k);return v===null?null:JSON.parse(v)};
 if(!read(${JSON.stringify(CONSENT_KEY)}))return;
-var files=[];
-if(new RegExp(${JSON.stringify(onHome)}).test(window.location.hash)){
+var h=/^#\\/?([^?]*)/.exec(window.location.hash),route=h?h[1]:"",files=[];
+if(!route||route===${JSON.stringify(home)}){
 var t=read(${JSON.stringify(STORAGE_KEYS.token)}),more=${list(files.login)};
 if(typeof t==="string"&&t){var u=read(${JSON.stringify(STORAGE_KEYS.userStore)})||{},who=u.userinfo||{},a=u.applyDetails||{};
 more=String(a.audit_status)==="1"&&${JSON.stringify(views)}[String(who.identity_type)]||[]}
 files=${list(files.home)}.concat(more)}
-else{${HASH_ROUTE},block=document.getElementById(${JSON.stringify(SCREEN_FILES_ID)});
-if(block){var data=JSON.parse(block.textContent),own=data.routes.hasOwnProperty(route)?data.routes[route]:[];
-for(var j=0;j<own.length;j++)files.push(${JSON.stringify(base)}+data.names[own[j]])}}
+else if(h=document.getElementById(${JSON.stringify(SCREEN_FILES_ID)})){h=JSON.parse(h.textContent);
+for(var j=0,own=h.routes.hasOwnProperty(route)?h.routes[route]:[];j<own.length;j++)files.push(${JSON.stringify(base)}+h.names[own[j]])}
 for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
 l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}
 }catch(e){}})();

@@ -108,10 +108,10 @@ describe('the preload script', () => {
 })
 
 describe("the screens' list", () => {
-  it('holds every screen with all its files at once, however deep, without the entry\'s and the home\'s', () => {
+  it('holds every screen with all its files at once, however deep, without the entry\'s', () => {
     const screens = screenFiles(bundle)
     expect(screens['pages/goods/upload']).toEqual(['assets/upload.js', 'assets/field.js'])
-    expect(screens['pages/login/login']).toEqual(['assets/login.js', 'assets/field.js'])
+    expect(screens['pages/login/login']).toEqual(['assets/login.js', 'assets/button.js', 'assets/button.css', 'assets/field.js'])
     expect(Object.keys(screens).sort()).toEqual(['pages/goods/upload', 'pages/login/login'])
   })
 

@@ -29,12 +29,16 @@ self.addEventListener('activate', (event) => {
   )
 })
 
-/** The network's answer for a file of the release, kept for the next time when it is whole. */
+/**
+ * The network's answer for a file of the release, kept for the next time when it is whole. Only while this
+ * release's cache is there: once a next release has taken over and dropped it, a late answer to the old
+ * one must not bring it back.
+ */
 function fetchAndKeep(event, path) {
   return fetch(event.request).then((answer) => {
     if (answer.ok && answer.status === 200 && answer.type === 'basic') {
       const copy = answer.clone()
-      event.waitUntil(caches.open(CACHE).then((cache) => cache.put(path, copy)))
+      event.waitUntil(caches.has(CACHE).then((kept) => kept && caches.open(CACHE).then((cache) => cache.put(path, copy))))
     }
     return answer
   })

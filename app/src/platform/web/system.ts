@@ -1,5 +1,4 @@
 import type { System, SystemInfo } from '../types'
-import { registerOfflineClient } from './offline'
 
 interface NetworkInformation {
   effectiveType?: string
@@ -23,7 +22,8 @@ export function createWebSystem(): System {
     // Browsers close only windows that a script opened; elsewhere this does nothing.
     quit: () => window.close(),
     origin: () => location.origin,
-    keepOffline: registerOfflineClient,
+    // Its own small part, fetched only then: the first run's download keeps within its budget.
+    keepOffline: () => void import('./offline').then(({ registerOfflineClient }) => registerOfflineClient(), () => {}),
   }
 }
 
