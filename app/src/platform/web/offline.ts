@@ -11,7 +11,7 @@ export function registerOfflineClient(): void {
     })
   }
   // A frame after the one that drew the screen, once the page's own files are in.
-  const later = () => requestAnimationFrame(() => (window.requestIdleCallback ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 1000)))
+  const later = () => requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 1000)))
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
