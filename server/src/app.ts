@@ -20,7 +20,7 @@ import { seedDatabase } from './seed/index.js'
 import { bodyLimitFor, clientCacheControl, compressedAnswer, headedFor, MAX_URL_LENGTH, onDevSurface, parseJson, securityHeaders, under } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
 import { throttleMigrations } from './throttle.js'
-import { walletMigrations } from './wallet.js'
+import { walletMigrations } from './wallet/schema.js'
 
 export interface Platform {
   app: FastifyInstance

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecretSync, MAX_SESSIONS } from '../src/auth.js'
 import { now } from '../src/db/index.js'
-import { book, recordWithdrawal, storePayoutAccount, type WalletOwner } from '../src/wallet.js'
+import { book, type WalletOwner } from '../src/wallet/ledger.js'
+import { storePayoutAccount } from '../src/wallet/payout.js'
+import { recordWithdrawal } from '../src/wallet/withdrawals.js'
 import { DEMO_PASSWORD, makePlatform, type TestPlatform } from './helpers.js'
 import { api, MOBILE, shopId, smsCode } from './shop-fixture.js'
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { reverseCommission } from '../src/modules/dealer/referrals.js'
-import { balanceOf, book, recordWithdrawal } from '../src/wallet.js'
+import { balanceOf, book } from '../src/wallet/ledger.js'
+import { recordWithdrawal } from '../src/wallet/withdrawals.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 
 let p: TestPlatform

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { balanceOf, type OwnerKind } from '../src/wallet.js'
+import { balanceOf, type OwnerKind } from '../src/wallet/ledger.js'
 import { COMPANY, fixtures, PERSON, PREFIX, SHOP, STAFF } from './dealer-fixtures.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 

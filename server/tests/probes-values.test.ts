@@ -8,7 +8,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecretSync } from '../src/auth.js'
-import { storePayoutAccount } from '../src/wallet.js'
+import { storePayoutAccount } from '../src/wallet/payout.js'
 import { idcardCheck } from '../src/kit.js'
 import { callerFor, expectEnvelope, expectRefusal, probePlatform, type Method, type ProbePlatform } from './probe-kit.js'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_CATEGORIES } from '../src/modules/shop/goods.js'
+import { MAX_CATEGORIES } from '../src/modules/shop/goods/routes.js'
 import { allPages, api, MOBILE, openMerchant, shopId } from './shop-fixture.js'
 
 const { p, token } = await openMerchant()

@@ -64,6 +64,28 @@ describe('order list filters', () => {
   })
 })
 
+describe('orders of past days from the development surface', () => {
+  it('places a completed order on the day asked for, counted in the statistics of that day', async () => {
+    const at = Math.floor(Date.now() / 1000) - 3 * 86400
+    const day = localDate(at)
+    const before = await stats({ status: 4, start_time: day, end_time: day })
+    const id = await devOrder(p, { at, complete: true })
+    const o = (await detail(id)) as Order
+    expect([o.status, o.is_evaluate, o.createtime, o.pay_time]).toEqual([3, 1, at, at])
+    const after = await stats({ status: 4, start_time: day, end_time: day })
+    expect(after.order_count).toBe(before.order_count + 1)
+    expect(cents(after.order_money) - cents(before.order_money)).toBe(cents(o.pay_money))
+  })
+
+  it.each([
+    ['a time to come', 3600],
+    ['more than a year back', -400 * 86400],
+  ])('refuses %s', async (_name, offsetSeconds) => {
+    const r = await p.call('POST', '/dev/order', { mobile: MOBILE.shop, at: Math.floor(Date.now() / 1000) + offsetSeconds, pay: true })
+    expect(r).toMatchObject({ code: 0, msg: '下单时间应在一年之内' })
+  })
+})
+
 describe('payment', () => {
   it('credits the settlement less the platform share, logs it, pushes the order and counts in today’s figures', async () => {
     const before = { money: money(p, MOBILE.shop), unread: (await p.call('GET', api('noMsg'), {}, token)).data, today: (await p.call('GET', api('todayStatistics'), {}, token)).data }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashSecretSync, verifySecret } from '../src/auth.js'
 import { createMessage, messageDetails, unreadCount } from '../src/messages.js'
-import { balanceOf, book, reviewWithdrawal, type WalletOwner } from '../src/wallet.js'
+import { balanceOf, book, type WalletOwner } from '../src/wallet/ledger.js'
+import { reviewWithdrawal } from '../src/wallet/withdrawals.js'
 import { fixtures, PERSON, PREFIX, SHOP } from './dealer-fixtures.js'
 import { DEMO_PASSWORD, makePlatform, type TestPlatform } from './helpers.js'
 

@@ -8,6 +8,8 @@ export type AppEvent =
   | 'index_onshow'
   | 'login'
   | 'openPush'
+  /** An order-paid push arrived while the app runs. */
+  | 'orderPaid'
   | 'resetCatlist'
   | 'resetGoodsOrderList'
   | 'resetGoodslist'

@@ -2,13 +2,18 @@ import { userApi } from '@/api/user'
 import { platform } from '@/platform'
 import type { Push, PushMessage } from '@/platform/types'
 import { usePermissionStore } from '@/stores/permission'
+import { bus } from './events'
 import { $api } from './kit'
+import { orderSpeechOn } from './order-speech'
 import { findRoute, splitUrl, type RouteUrl } from './routes'
 import { session } from './session'
 import { STORAGE_KEYS } from './storage-keys'
 
 /** A tapped notification opens its screen after this long, as the app has settled from the tap. */
 export const OPEN_DELAY_MS = 1000
+
+/** The announcement waits for the chime to ring out. */
+export const CHIME_MS = 600
 
 /** What the platform marks an order-paid message with, in the payload beside `path`. */
 export const ORDER_PAID = 'order_paid'
@@ -44,7 +49,11 @@ function bind(): void {
 function onMessage(message: PushMessage): void {
   if (message.type === 'receive') {
     platform.push.notify(message.data)
-    if (isOrderPaid(message.data.payload)) platform.sound.chime()
+    if (isOrderPaid(message.data.payload)) {
+      platform.sound.chime()
+      if (orderSpeechOn()) platform.speech.speak(message.data.content, CHIME_MS)
+      bus.emit('orderPaid')
+    }
     return
   }
   const target = pushTarget(message.data.payload)

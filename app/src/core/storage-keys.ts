@@ -8,6 +8,8 @@ export const STORAGE_KEYS = {
   pid: 'pid',
   isConnected: 'isConnected',
   pushClientId: 'push_clientid',
+  /** Whether this device reads new orders aloud; see `core/order-speech`. */
+  orderSpeech: 'order_speech',
   formHistory: {
     shop: 'form-history-shop',
     company: 'form-history-company',

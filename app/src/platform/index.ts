@@ -10,7 +10,7 @@ import { createWebConsent } from './web/consent'
 import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
-import { createLazyClipboard, createLazyLocation, createLazyMedia } from './web/lazy-facilities'
+import { createLazyClipboard, createLazyLocation, createLazyMedia, createLazyShare, createLazySpeech } from './web/lazy-facilities'
 import { createWebAddressBar, viewportWidth, whenIdle } from './web/page'
 import { createLazyPush } from './web/lazy-push'
 import { createWebPoster } from './web/poster'
@@ -45,6 +45,8 @@ export const platform: Platform = {
   appEvents: createWebAppEvents(),
   push: createLazyPush({ base: config.apiUrl, prompts: permissions }),
   sound: createWebSound(),
+  speech: createLazySpeech(),
+  share: createLazyShare(),
   poster: createWebPoster(),
   navigator: createNavigator({
     // The app's table and screens are handed to the navigator here, where the web app is put together.

@@ -208,6 +208,26 @@ export interface Sound {
   chime(): void
 }
 
+/** Speaking short texts aloud, one after another. */
+export interface Speech {
+  /**
+   * Queues `text` behind what is queued; texts are spoken one at a time in the order given, and this one not
+   * before `delayMs` from now (the chime that comes before it). A device without a voice for it stays silent.
+   */
+  speak(text: string, delayMs?: number): void
+  /** Stops what is being spoken and drops everything queued. */
+  stop(): void
+}
+
+/** What became of a file handed on: the system share sheet took it, it was downloaded, or the user cancelled the sheet. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'
+
+/** Handing a file the app made to the user. */
+export interface FileShare {
+  /** Opens the system share sheet where the device can share files, else downloads the file. */
+  shareFile(file: File): Promise<ShareOutcome>
+}
+
 /** Where a poster item stands: its distance from the item above it (or its box's top) and from its box's left edge. */
 interface PosterPlace {
   top: number
@@ -353,5 +373,7 @@ export interface Platform {
   navigator: Navigator
   push: Push
   sound: Sound
+  speech: Speech
+  share: FileShare
   poster: Poster
 }

@@ -26,6 +26,8 @@ export function loginSuccess(res: Envelope<LoginAnswer>): void {
  * draft of new goods is the shop's and goes.
  */
 export function forgetLogin(): void {
+  // What was queued to be read out belongs to the account that has gone.
+  platform.speech.stop()
   session.end()
   useUserStore().clear()
   useInitStore().pregoodsinfo = {}

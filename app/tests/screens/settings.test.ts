@@ -53,7 +53,7 @@ describe('settings', () => {
   it.each([
     ['pages/index/set', ['隐私政策', '用户协议', '注销账号']],
     ['pages/index/set?type=other', ['隐私政策', '用户协议', '注销账号']],
-    ['pages/index/set?type=shop', ['闭店申请', '设置提现密码', '修改登录手机号', '隐私政策', '用户协议', '注销账号']],
+    ['pages/index/set?type=shop', ['新订单语音播报收到订单时播报订单内容', '闭店申请', '设置提现密码', '修改登录手机号', '隐私政策', '用户协议', '注销账号']],
   ])('%s lists %j', async (url, titles) => {
     const { rows } = await settings(url)
     expect(rows().map((r) => r.text())).toEqual(titles)

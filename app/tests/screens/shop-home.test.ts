@@ -113,7 +113,8 @@ describe('the merchant home rules', () => {
 describe('the merchant home', () => {
   it('loads the shop, the figures, the completed orders and the unread count, and shows them', async () => {
     const { fake, figure, row, wrapper } = await merchantHome()
-    expect(fake.transport.sent('/api/app.shop/orderStatistics')[0]!.query).toEqual({ status: '4' })
+    // The deal count asks for no dates; the sales trend's days are asked for beside it.
+    expect(fake.transport.sent('/api/app.shop/orderStatistics').filter((r) => !('start_time' in r.query)).map((r) => r.query)).toEqual([{ status: '4' }])
     expect(useUserStore().shopinfo).toEqual(SHOP)
     expect(['今日收款', '今日销售额', '我的钱包', '今日订单', '成交订单量', '今日浏览量'].map(figure)).toEqual(['￥594.15', '￥645.80', '￥1234.50', '11', '49', '14'])
     expect(row('business').text()).toContain('营业时间:09:00-22:00')
@@ -258,7 +259,8 @@ describe('the merchant home', () => {
   it('reloads on every home show and on a pull, and stops listening once it is gone', async () => {
     const { fake, sent } = await merchantHome()
     const paths = ['/api/app.shop/info', '/api/app.shop/todayStatistics', '/api/app.shop/orderStatistics', '/api/app.shop/noMsg']
-    const counts = () => paths.map(sent)
+    // The sales trend keeps its days for the day and asks for them on its own; the home's deal count asks for no dates.
+    const counts = () => paths.map((p) => (p.endsWith('orderStatistics') ? fake.transport.sent(p).filter((r) => !('start_time' in r.query)).length : sent(p)))
     const first = counts()
     fake.appEvents.hide()
     fake.appEvents.show()

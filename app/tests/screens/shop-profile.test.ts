@@ -349,9 +349,10 @@ describe('against the stand-in platform', () => {
     await settle(fake)
     expect(fake.dialogs.toasts.at(-1)).toBe('请上传营业执照')
     fake.media.pickQueue.push([new File([PNG], 'l.png', { type: 'image/png' })], [new File([PNG], 'f.png', { type: 'image/png' })], [new File([PNG], 'b.png', { type: 'image/png' })])
-    for (const slot of ['上传照片', '人像面', '国徽面']) {
+    for (const [i, slot] of ['上传照片', '人像面', '国徽面'].entries()) {
       ;(popup.querySelector(`[data-slot="${slot}"] button`) as HTMLElement).click()
-      await platform.answered()
+      // The platform decodes each picture before it answers; the upload may not have left when the click returns.
+      await vi.waitFor(() => expect(popup.querySelectorAll('img[src^="/uploads/"]')).toHaveLength(i + 1))
       await settle(fake)
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -1,7 +1,7 @@
 import type { ServerModule } from '../context.js'
 import { IDENTITY } from '../identity.js'
 import { devRoutes } from './shop/dev.js'
-import { goodsRoutes } from './shop/goods.js'
+import { goodsRoutes } from './shop/goods/routes.js'
 import { orderRoutes } from './shop/orders.js'
 import { qrcodeRoutes } from './shop/qrcode.js'
 import { shopMigrations } from './shop/schema.js'

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { routeTable } from '@/core/routes'
 import { createNavigator, type ScreenResolver } from '../navigator/navigator'
 import { createPermissionPrompts, whileAsking } from '../permissions'
+import { createSpeechQueue } from '../speech-queue'
 import type {
   AppEvents,
   RouteTable,
@@ -10,6 +11,9 @@ import type {
   Consent,
   ConsentTexts,
   Dialer,
+  FileShare,
+  ShareOutcome,
+  Speech,
   LaunchText,
   LocationPicker,
   Media,
@@ -104,6 +108,24 @@ export interface FakePush extends Push {
   deliver(message: PushMessage): void
 }
 
+export interface FakeSpeech extends Speech {
+  /** Every text the device has spoken, in order (each as it starts). */
+  readonly spoken: string[]
+  /** How many times speaking was stopped. */
+  stops: number
+  /** When true a text goes on being spoken until `finish`; otherwise it ends at once. */
+  hold: boolean
+  /** Ends the text being spoken. */
+  finish(): void
+}
+
+export interface FakeShare extends FileShare {
+  /** Every file handed on, with what became of it. */
+  readonly files: { file: File; outcome: ShareOutcome }[]
+  /** What the next hand-ons turn into (default "downloaded"). */
+  outcome: ShareOutcome
+}
+
 export interface FakeConsent extends Consent {
   agreed: boolean
   readonly asked: ConsentTexts[]
@@ -139,6 +161,8 @@ export interface FakePlatform extends Platform {
   navigator: FakeNavigator
   push: FakePush
   sound: Sound & { chimes: number }
+  speech: FakeSpeech
+  share: FakeShare
   poster: FakePoster
 }
 
@@ -308,6 +332,39 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   }
 
+  let speaking: (() => void) | undefined
+  const queue = createSpeechQueue({
+    say(text, done) {
+      speech.spoken.push(text)
+      if (speech.hold) speaking = done
+      else queueMicrotask(done)
+    },
+    cancel: () => void (speaking = undefined),
+  })
+  const speech: FakeSpeech = {
+    spoken: [],
+    stops: 0,
+    hold: false,
+    speak: (text, delayMs) => queue.speak(text, delayMs),
+    stop() {
+      speech.stops++
+      queue.stop()
+    },
+    finish() {
+      const done = speaking
+      speaking = undefined
+      done?.()
+    },
+  }
+  const share: FakeShare = {
+    files: [],
+    outcome: 'downloaded',
+    async shareFile(file) {
+      share.files.push({ file, outcome: share.outcome })
+      return share.outcome
+    },
+  }
+
   const waitingPosters: { resolve: (address: string) => void; reject: (e: Error) => void }[] = []
   const poster: FakePoster = {
     drawn: [],
@@ -361,6 +418,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     navigator,
     push,
     sound,
+    speech,
+    share,
     poster,
   }
 }

@@ -1,4 +1,4 @@
-import type { Clipboard, LocationPicker, Media, PermissionPrompts } from '../types'
+import type { Clipboard, FileShare, LocationPicker, Media, PermissionPrompts, Speech } from '../types'
 import type { WebLocationOptions } from './location'
 
 /**
@@ -29,5 +29,32 @@ export function createLazyClipboard(permissions: PermissionPrompts): Clipboard {
   return {
     read: () => clipboard().then((c) => c.read()),
     write: (text) => clipboard().then((c) => c.write(text)),
+  }
+}
+
+export function createLazyShare(): FileShare {
+  const share = onFirstUse(() => import('./share').then((m) => m.createWebShare()))
+  return { shareFile: (file) => share().then((s) => s.shareFile(file)) }
+}
+
+/**
+ * Speech loads with the first announcement. A stop while it is still loading drops what was asked before it,
+ * as a stop of the loaded queue would.
+ */
+export function createLazySpeech(): Speech {
+  let loaded: Speech | undefined
+  const speech = onFirstUse(() => import('./speech').then((m) => (loaded = m.createWebSpeech())))
+  let round = 0
+  return {
+    speak(text, delayMs) {
+      const mine = round
+      void speech().then((s) => {
+        if (mine === round) s.speak(text, delayMs)
+      })
+    },
+    stop() {
+      round++
+      loaded?.stop()
+    },
   }
 }

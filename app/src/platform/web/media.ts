@@ -1,4 +1,5 @@
 import type { Media } from '../types'
+import { clickDownload } from './download'
 
 /** Browsers without the input's cancel event: the page getting the focus back with nothing chosen is one. */
 const CANCEL_GRACE_MS = 1000
@@ -45,12 +46,7 @@ export function createWebMedia(): Media {
           // Offline or refused: the plain link still opens the picture.
         }
       }
-      const link = document.createElement('a')
-      link.href = href
-      link.download = fileName ?? nameOf(src)
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
+      clickDownload(href, fileName ?? nameOf(src))
       if (href !== src) setTimeout(() => URL.revokeObjectURL(href), 60_000)
     },
   }

@@ -4,7 +4,7 @@ import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { createMessage, html } from '../../messages.js'
 import { yuan } from '../../money.js'
-import type { WalletOwner } from '../../wallet.js'
+import type { WalletOwner } from '../../wallet/ledger.js'
 import { IDENTITY, PROMOTER_IDENTITIES } from '../../identity.js'
 
 export const PROMOTER = PROMOTER_IDENTITIES

@@ -4,7 +4,7 @@ import { refuse } from '../../errors.js'
 import { amount, id, int, required, text } from '../../kit.js'
 import { createMessage, html } from '../../messages.js'
 import { yuan } from '../../money.js'
-import { reviewWithdrawal } from '../../wallet.js'
+import { reviewWithdrawal } from '../../wallet/withdrawals.js'
 import { accrueCommission } from './referrals.js'
 
 const REVIEW_TEXT: Record<number, [string, string]> = {

@@ -4,7 +4,7 @@ import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { calendarDay, offset, type PageInput } from '../../kit.js'
 import { applyRate, percentOf, yuan } from '../../money.js'
-import { book } from '../../wallet.js'
+import { book } from '../../wallet/ledger.js'
 import { balanceHolder, dealerByAccount, dealerById, placeholders, referrerAccounts, type DealerRow, type Viewer } from './dealers.js'
 import { IDENTITY } from '../../identity.js'
 

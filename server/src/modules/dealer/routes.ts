@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { Ctx, Router } from '../../context.js'
 import { day, id, optionalId, pageSchema } from '../../kit.js'
 import { messageRoutes, unreadCount } from '../../messages.js'
-import { walletRoutes } from '../../wallet.js'
+import { walletRoutes } from '../../wallet/routes.js'
 import { dealerInfo, PROMOTER, viewer, walletOwner } from './dealers.js'
 import { business, businessPage, dayRange, historyPage, referrersFor, shopLogPage } from './referrals.js'
 

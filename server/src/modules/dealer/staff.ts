@@ -7,7 +7,7 @@ import { refuse } from '../../errors.js'
 import { id, int, MOBILE, offset, pageOf, text } from '../../kit.js'
 import { createMessage, html } from '../../messages.js'
 import { yuan } from '../../money.js'
-import { book } from '../../wallet.js'
+import { book } from '../../wallet/ledger.js'
 import { COMPANY_ONLY, viewer, type DealerRow } from './dealers.js'
 import { IDENTITY } from '../../identity.js'
 

@@ -2,7 +2,7 @@ import type { Account } from '../../context.js'
 import type { DB } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { IDENTITY } from '../../identity.js'
-import type { WalletOwner } from '../../wallet.js'
+import type { WalletOwner } from '../../wallet/ledger.js'
 
 export const PREFIX = '/api/app.shop/'
 /** Every merchant endpoint is for merchant accounts only; `shopOf` then insists on the shop itself. */

@@ -7,7 +7,7 @@ import { refuse } from '../../errors.js'
 import { id, int, text } from '../../kit.js'
 import { parseAmount, times } from '../../money.js'
 import { type ShopRow } from './common.js'
-import { GOODS, goodsOf, reviewGoods, type GoodsRow } from './goods.js'
+import { GOODS, goodsOf, reviewGoods, type GoodsRow } from './goods/records.js'
 import { recordVisit } from './stats.js'
 import { applyRefund, insertOrder, lineFor, ORDER, orderOfShop, payOrder, SOURCE, type OrderRow } from './trade.js'
 
@@ -48,12 +48,17 @@ export function devRoutes(r: Router, ctx: Ctx): void {
       pay: flag,
       offline: flag,
       money: text(12),
+      /** When the shopper ordered (Unix seconds, up to a year back): orders of past days for the trend. */
+      at: int('下单时间', 0),
+      /** Paid, used and reviewed at once: an order of the "已完成" tab. */
+      complete: flag,
     }),
     handler: ({ input }) => {
       const shop = shopByMobile(db, input.mobile)
       if (shop.closing) refuse('店铺已申请闭店，暂停交易')
       if (shop.business_status !== 1) refuse('店铺未在营业中')
-      const at = now()
+      const at = input.at || now()
+      if (at > now() || at < now() - 366 * 86400) refuse('下单时间应在一年之内')
       let orderId: number
       if (input.offline) {
         const amount = input.money ? parseAmount(input.money) : 8800
@@ -79,7 +84,12 @@ export function devRoutes(r: Router, ctx: Ctx): void {
           lines: [line],
         })
       }
-      const order = input.pay ? payOrder(ctx, shop.id, orderId) : orderOfShop(db, shop.id, orderId)
+      const paid = input.pay || input.complete
+      let order = paid ? payOrder(ctx, shop.id, orderId, { at }) : orderOfShop(db, shop.id, orderId)
+      if (input.complete) {
+        db.prepare('UPDATE shop_orders SET status = ?, use_time = COALESCE(use_time, ?), is_evaluate = 1, evaluate_time = ? WHERE id = ?').run(ORDER.used, at, at, orderId)
+        order = orderOfShop(db, shop.id, orderId)
+      }
       return { id: order.id, order_id: order.id, order_number: order.order_number, status: order.status }
     },
   })

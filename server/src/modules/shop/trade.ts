@@ -6,9 +6,9 @@ import { now } from '../../db/index.js'
 import { refuse } from '../../errors.js'
 import { createMessage, html } from '../../messages.js'
 import { percentOf, yuan } from '../../money.js'
-import { balanceOf, book } from '../../wallet.js'
+import { balanceOf, book } from '../../wallet/ledger.js'
 import { walletOwner, type ShopRow } from './common.js'
-import { GOODS, liveSpecs, type GoodsRow } from './goods.js'
+import { GOODS, liveSpecs, type GoodsRow } from './goods/records.js'
 
 /**
  * The buyer's and the platform's side of a trade, which this stand-in plays itself: placing an
@@ -61,10 +61,11 @@ export interface OrderLine {
 }
 
 /** Cancels every unpaid order of the shop whose payment window has closed. */
-export function expireUnpaid(db: DB, shopId: number): void {
+/** Cancels the unpaid orders whose time to pay had run out at `at` (now, unless a payment of the past is replayed). */
+export function expireUnpaid(db: DB, shopId: number, at = now()): void {
   db.prepare(
     'UPDATE shop_orders SET status = ?, cancel_time = createtime + ? WHERE shop_id = ? AND status = ? AND createtime + ? <= ?',
-  ).run(ORDER.cancelled, PAY_WINDOW_SECONDS, shopId, ORDER.unpaid, PAY_WINDOW_SECONDS, now())
+  ).run(ORDER.cancelled, PAY_WINDOW_SECONDS, shopId, ORDER.unpaid, PAY_WINDOW_SECONDS, at)
 }
 
 function two(n: number): string {
@@ -193,7 +194,7 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
   const at = opts.at ?? now()
   const shop = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow
   const paid = db.transaction(() => {
-    if (!opts.history) expireUnpaid(db, shop.id)
+    if (!opts.history) expireUnpaid(db, shop.id, at)
     const o = orderOfShop(db, shop.id, orderId)
     if (o.status === ORDER.cancelled) refuse('订单已超时取消')
     if (o.status !== ORDER.unpaid) refuse('订单已支付')

@@ -1,6 +1,6 @@
 import type { Ctx, Router } from '../../context.js'
 import { messageRoutes } from '../../messages.js'
-import { walletRoutes } from '../../wallet.js'
+import { walletRoutes } from '../../wallet/routes.js'
 import { MERCHANT, PREFIX, shopOf, walletOwner } from './common.js'
 
 /** The merchant's wallet, payout password and message box, served by the shared services. */
