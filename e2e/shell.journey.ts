@@ -102,7 +102,7 @@ function screenFiles(manifest: Manifest, route: string): string[] {
 
 test.describe('a deep link', () => {
   /** Each request's own round trip, as a phone network has it. */
-  const LATENCY = 300
+  const LATENCY = 400
   for (const route of ['pages/order/order', 'pages/goods/upload', 'pages/shop/moneyinfo']) {
     test(`to ${route} asks for all its scripts and styles within one round trip of the entry`, async ({ page }) => {
       const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest
@@ -120,8 +120,9 @@ test.describe('a deep link', () => {
       await page.goto(`/#/${route}`)
       await expect(screenOf(page, route)).toBeVisible({ timeout: 20_000 })
       const entry = [...asked].find(([path]) => path === `/${Object.values(manifest).find((c) => c.isEntry)!.file}`)![1]
-      // Chained imports would ask for the deepest file at least two round trips after the entry.
-      const late = wanted.filter((f) => !asked.has(f) || asked.get(f)! - entry > 1.5 * LATENCY)
+      // Within one round trip: asked for before a second one could have come back. Chained imports ask for
+      // the deepest file two or more round trips after the entry, plus the time to run each level.
+      const late = wanted.filter((f) => !asked.has(f) || asked.get(f)! - entry >= 2 * LATENCY)
       expect(late.map((f) => `${f}: ${asked.has(f) ? `${asked.get(f)! - entry} ms after the entry` : 'never asked'}`)).toEqual([])
     })
   }

@@ -7,9 +7,9 @@
 // no inline script.
 //
 // A deep link (a reload on any other screen, a notification's screen) would still find that screen's
-// imports level by level. The build also writes each screen's whole list of files into the page, as data
-// the same lines read when the address names a screen: all of its scripts and styles are asked for at
-// once, beside the entry. In the page rather than in a file of its own, which would be one round trip more.
+// imports level by level. So the lists of files, the home's and each screen's whole list, come in the page
+// as data that these lines read: a start on any screen asks for all of its scripts and styles at once,
+// beside the entry.
 import { createHash } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
 import { roleOf } from '../app/src/core/roles'
@@ -100,48 +100,49 @@ export function screenFiles(bundle: Rolldown.OutputBundle): Record<string, strin
 }
 
 
-/** The id of the page's data block that lists each screen's files. */
+/** The id of the page's data block that lists the files of each kind of start. */
 export const SCREEN_FILES_ID = 'screen-files'
 
 /**
- * The page's data block: each screen's files as numbers into one list of names (a file shared by many
- * screens is named once). Data, not a script: the page's policy runs none inline, and it runs nothing.
+ * The page's data block: the files of a start on the home (its own, the login screen's, each identity's
+ * role view) and of a start on any other screen, as numbers into one list of names (a file shared by many
+ * is named once). Data, not a script: the page's policy runs none inline, and it runs nothing. In the page
+ * rather than in the script, whose bytes every first run fetches, or in a file of its own, one round trip more.
  */
-export function screenFilesBlock(screens: Record<string, string[]>): string {
-  const names = [...new Set(Object.values(screens).flat())].sort()
+export function screenFilesBlock(files: FirstFiles, screens: Record<string, string[]>): string {
+  const views = viewsByIdentity(files.roleViews)
+  const names = [...new Set([...files.home, ...files.login, ...Object.values(views).flat(), ...Object.values(screens).flat()])].sort()
   const index = new Map(names.map((n, i) => [n, i]))
-  const routes = Object.fromEntries(Object.entries(screens).map(([route, files]) => [route, files.map((f) => index.get(f)!)]))
+  const numbers = (list: string[]) => list.map((f) => index.get(f)!)
+  const table = (t: Record<string, string[]>) => Object.fromEntries(Object.entries(t).map(([key, list]) => [key, numbers(list)]))
+  const data = { names, home: numbers(files.home), login: numbers(files.login), views: table(views), routes: table(screens) }
   // Nothing in it may close the element early.
-  const json = JSON.stringify({ names, routes }).replace(/</g, '\\u003c')
+  const json = JSON.stringify(data).replace(/</g, '\\u003c')
   return `<script type="application/json" id="${SCREEN_FILES_ID}">${json}</script>`
 }
 
 /**
  * The script's text. Runs in every browser the app supports, before any module, so it is plain ES5, and
- * anything it cannot read (storage off, a malformed value) leaves the start as it would be without it.
- * A start on the home asks for its files, and a logged-in one only for the view of the account's role
- * (the one the stored account and its approved application call for): a file asked for and then not used
- * costs its bytes and a warning in the console. A start on another screen asks for that screen's files,
- * from the page's data block.
+ * anything it cannot read (storage off, a malformed value, no data block) leaves the start as it would be
+ * without it. A start on the home asks for its files, and a logged-in one only for the view of the account's
+ * role (the one the stored account and its approved application call for): a file asked for and then not
+ * used costs its bytes and a warning in the console. A start on another screen asks for that screen's files.
  */
-export function preloadScript(files: FirstFiles, base = '/'): string {
-  const list = (names: string[]) => JSON.stringify(names.map((n) => base + n))
-  const views = Object.fromEntries(Object.entries(viewsByIdentity(files.roleViews)).map(([code, names]) => [code, names.map((n) => base + n)]))
+export function preloadScript(base = '/'): string {
   // The route the address names, read as the navigator reads it: none ("", "#/") or the home's is a start on the home.
   const home = HOME_SCREEN.replace(/^src\//, '').replace(/\.vue$/, '')
   return `(function(){try{
 var s=window.localStorage,read=function(k){var v=s.getItem(k);return v===null?null:JSON.parse(v)};
 if(!read(${JSON.stringify(CONSENT_KEY)}))return;
-var h=/^#\\/?([^?]*)/.exec(window.location.hash),route=h?h[1]:"",files=[];
-if(!route||route===${JSON.stringify(home)}){
-var t=read(${JSON.stringify(STORAGE_KEYS.token)}),more=${list(files.login)};
+var d=JSON.parse(document.getElementById(${JSON.stringify(SCREEN_FILES_ID)}).textContent),own=function(t,k){return t.hasOwnProperty(k)?t[k]:[]},
+h=/^#\\/?([^?]*)/.exec(window.location.hash),route=h?h[1]:"",list;
+if(!route||route===${JSON.stringify(home)}){var t=read(${JSON.stringify(STORAGE_KEYS.token)}),more=d.login;
 if(typeof t==="string"&&t){var u=read(${JSON.stringify(STORAGE_KEYS.userStore)})||{},who=u.userinfo||{},a=u.applyDetails||{};
-more=String(a.audit_status)==="1"&&${JSON.stringify(views)}[String(who.identity_type)]||[]}
-files=${list(files.home)}.concat(more)}
-else if(h=document.getElementById(${JSON.stringify(SCREEN_FILES_ID)})){h=JSON.parse(h.textContent);
-for(var j=0,own=h.routes.hasOwnProperty(route)?h.routes[route]:[];j<own.length;j++)files.push(${JSON.stringify(base)}+h.names[own[j]])}
-for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
-l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}
+more=String(a.audit_status)==="1"?own(d.views,String(who.identity_type)):[]}
+list=d.home.concat(more)}
+else list=own(d.routes,route);
+for(var i=0;i<list.length;i++){var f=${JSON.stringify(base)}+d.names[list[i]],l=document.createElement("link"),css=/\\.css$/.test(f);
+l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=f;document.head.appendChild(l)}
 }catch(e){}})();
 `
 }
@@ -259,11 +260,11 @@ export function firstScreensPreload(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html']
         if (!page || page.type !== 'asset') return
-        const source = preloadScript(firstFiles(bundle), base)
+        const source = preloadScript(base)
         const fileName = `assets/first-screens-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         this.emitFile({ type: 'asset', fileName, source })
         // Before the entry's tag, so it runs while the entry is still on its way; the screens' files before it.
-        const tags = `${screenFilesBlock(screenFiles(bundle))}\n    <script src="${base}${fileName}"></script>\n    <script type="module"`
+        const tags = `${screenFilesBlock(firstFiles(bundle), screenFiles(bundle))}\n    <script src="${base}${fileName}"></script>\n    <script type="module"`
         page.source = String(page.source).replace('<script type="module"', tags)
       },
     },

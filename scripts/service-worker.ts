@@ -11,10 +11,10 @@ const WORKER_SOURCE = 'src/platform/web/service-worker.js'
 const NOT_CLIENT = /^static\/demo\//
 /**
  * Parts the entry loads with their first use that every start may need, online or not: the consent dialog
- * of a first run, the toast (the network's absence is told by one), the confirm dialog and the worker's own
- * registration.
+ * of a first run, the toast (the network's absence is told by one), the confirm dialog, the clipboard (every
+ * start reads it for a referral) and the worker's own registration.
  */
-const SHELL_PARTS = /\/src\/platform\/web\/(ConsentDialog\.vue|toast-kit\.ts|confirm-host\.ts|offline\.ts)$/
+const SHELL_PARTS = /\/src\/platform\/web\/(ConsentDialog\.vue|toast-kit\.ts|confirm-host\.ts|clipboard\.ts|offline\.ts)$/
 /**
  * Public files the first screens draw: the manifest, the tab bar, the newcomer's home pictures, the icon
  * font and the tab's icon. Posters, large icons and every other picture are kept when first shown.

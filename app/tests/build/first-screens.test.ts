@@ -55,7 +55,8 @@ function runScript(script: string, stored: Record<string, string>, { storageThro
   new Function('window', 'document', script)(window, document)
   return links.map((l) => (l.tag === 'script' ? `script ${l.src}` : `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}${l.crossOrigin === '' ? '' : ' (no cors)'}`))
 }
-const run = (files: FirstFiles, stored: Record<string, string>, storageThrows = false, hash = '') => runScript(preloadScript(files, '/'), stored, { storageThrows, hash })
+const SCREENS = { 'pages/goods/upload': ['assets/upload.js', 'assets/field.js', 'assets/field.css'], 'pages/login/login': ['assets/field.js'] }
+const run = (files: FirstFiles, stored: Record<string, string>, storageThrows = false, hash = '') => runScript(preloadScript('/'), stored, { storageThrows, hash, block: screenFilesBlock(files, SCREENS) })
 
 describe('the preload script', () => {
   const files: FirstFiles = {
@@ -102,8 +103,7 @@ describe('the preload script', () => {
     ['the home only its own', '#/pages/index/index', ['modulepreload /assets/home.js', 'modulepreload /assets/shop.js', 'preload:style /assets/shop.css']],
     ['a screen the list does not know, nor a name of its inner workings', '#/constructor', []],
   ])('%s', (_name, hash, expected) => {
-    const block = screenFilesBlock({ 'pages/goods/upload': ['assets/upload.js', 'assets/field.js', 'assets/field.css'], 'pages/login/login': ['assets/field.js'] })
-    expect(runScript(preloadScript({ ...files, home: ['assets/home.js'] }, '/'), account(4), { hash, block })).toEqual(expected)
+    expect(run({ ...files, home: ['assets/home.js'] }, account(4), false, hash)).toEqual(expected)
   })
 })
 
@@ -116,7 +116,11 @@ describe("the screens' list", () => {
   })
 
   it('cannot close its element early', () => {
-    expect(screenFilesBlock({ 'pages/x': ['assets/</script><script>x.js'] })).not.toMatch(/<\/script>.*<\/script>/s)
+    expect(screenFilesBlock({ home: [], roleViews: {}, login: [] }, { 'pages/x': ['assets/</script><script>x.js'] })).not.toMatch(/<\/script>.*<\/script>/s)
+  })
+
+  it('leaves the start alone in a page without it', () => {
+    expect(runScript(preloadScript('/'), { 'privacy-consent': '{"version":"1"}' })).toEqual([])
   })
 })
 
