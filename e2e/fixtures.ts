@@ -110,7 +110,7 @@ export async function loginWithToken(page: Page, mobile: string): Promise<void> 
   await page.addInitScript((t) => {
     if (!localStorage.getItem('token')) {
       localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('isLogin', 'true')
+      localStorage.setItem('user-store', JSON.stringify({ isLogin: true }))
     }
   }, token)
 }

@@ -249,3 +249,31 @@ test('new goods with two specs go to review, on sale, off sale, edited and delet
   await expect(toast(page, '删除成功')).toBeVisible()
   await expect(card).toHaveCount(0)
 })
+
+for (const viewport of [{ width: 375, height: 812 }, { width: 320, height: 568 }]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('the list ends with room for the floating buttons: the last card\'s 改库存 is not under them', async ({ page }) => {
+      const list = screen(page, LIST)
+      await list.getByRole('tab', { name: '热销中' }).click()
+      await expect(list.locator('.goods-card').first()).toBeVisible()
+      // Down to the end of the list, page by page.
+      for (let i = 0; i < 20 && !(await list.getByText('没有更多了').isVisible()); i++) {
+        await page.mouse.wheel(0, 4000)
+        await page.waitForTimeout(200)
+      }
+      await expect(list.getByText('没有更多了')).toBeVisible()
+      await page.mouse.wheel(0, 4000)
+      await page.waitForTimeout(300)
+      const button = list.locator('.goods-card').last().getByRole('button', { name: '改库存' })
+      const hit = await button.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return at === el || el.contains(at)
+      })
+      expect(hit).toBe(true)
+      await shot(page, `goods-list-end-${viewport.width}`)
+    })
+  })
+}

@@ -78,26 +78,33 @@ test('the merchant sees the day, runs the shop, gets the new-order notification 
   // A shopper orders and pays: the notification arrives with the chime.
   const tonesBefore = await page.evaluate(() => (window as unknown as { tones: number }).tones)
   const paidAt = Date.now()
+  const ordersTile = home.locator('[data-figure="今日订单"] .figure-board__value')
+  const ordersBefore = Number(await ordersTile.textContent())
   const order = await page.request.post('/dev/order', { data: { mobile: MERCHANT, pay: true } })
-  expect(((await order.json()) as { code: number }).code).toBe(1)
+  const placed = (await order.json()) as { code: number; data: { order_number: string } }
+  expect(placed.code).toBe(1)
   const banner = page.locator('.notice-banner')
   await expect(banner.locator('.notice-banner__title')).toHaveText('您有一笔新订单')
   info.annotations.push({ type: 'payment to notification', description: `${Date.now() - paidAt} ms` })
   await expect(banner.locator('.notice-banner__content')).toContainText('实付￥')
+  // The home on show counts the new order at once, as the platform does.
+  await expect(ordersTile).toHaveText(String(ordersBefore + 1))
+  expect((await platformData<{ order_number: number }>(page, '/api/app.shop/todayStatistics')).order_number).toBe(ordersBefore + 1)
   expect(await page.evaluate(() => (window as unknown as { tones: number }).tones)).toBe(tonesBefore + 2)
   await expect(toastOf(page, '已开始营业')).toBeHidden()
   await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
   await shot(page, 'home-notification')
 
-  // A tap opens the order tab a second later (until its screen is built, the app says it is coming).
+  // A tap opens that very order a second later, whatever status tab the order list was left on.
   await banner.click()
   const tapped = Date.now()
-  const outcome = screenOf(page, 'pages/order/order').or(toastOf(page, '功能建设中'))
+  const orderDetail = screenOf(page, 'pages/order/order-detail')
   await page.waitForTimeout(700)
-  await expect(outcome).toHaveCount(0)
-  await expect(outcome).toBeVisible()
+  await expect(orderDetail).toHaveCount(0)
+  await expect(orderDetail).toBeVisible()
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(1000)
-  if (await screenOf(page, 'pages/order/order').isVisible()) await page.getByRole('button', { name: '首页' }).click()
+  await expect(orderDetail.getByText(placed.data.order_number)).toBeVisible()
+  await page.goBack()
   await expect(home).toBeVisible()
 
   // The message list: unread dots; a tap takes one away and opens the message.

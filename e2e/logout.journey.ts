@@ -5,7 +5,7 @@ const MERCHANT = '13800000001'
 const PROMOTER = '13800000043'
 
 /** Keys a device keeps whoever is logged in: the consent, the installed version, referral and push ids, drafts. */
-const DEVICE_KEYS = /^(privacy-consent|version|pid|isConnected|push_clientid|form-history-(shop|company|mall|fee)|isLogin)$/
+const DEVICE_KEYS = /^(privacy-consent|version|pid|isConnected|push_clientid|form-history-(shop|company|mall|fee))$/
 
 const storage = (page: Page) => page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])))
 
@@ -42,13 +42,13 @@ test('a logout leaves nothing of the merchant: not in storage, the page, the bac
   await screen(page, 'pages/order/order').locator('.mytabbar').getByRole('button', { name: '首页' }).click()
   await expect(home).toBeVisible()
   const before = await storage(page)
-  expect(Object.keys(before)).toEqual(expect.arrayContaining(['token', 'isLogin', 'user-store']))
+  expect(Object.keys(before)).toEqual(expect.arrayContaining(['token', 'user-store']))
   expect(before['user-store']).toContain('禾记鲜果')
+  expect(JSON.parse(before['user-store']!)).toMatchObject({ isLogin: true })
 
   await logout(page)
   const after = await storage(page)
   expect(Object.keys(after).filter((k) => !DEVICE_KEYS.test(k)), JSON.stringify(after)).toEqual([])
-  expect(after.isLogin).toBe('false')
   expect(JSON.parse(after['form-history-company']!)).toEqual({ name: '草稿里的公司' })
   expect(JSON.stringify(after)).not.toContain('禾记鲜果')
   // Login alone: nothing of the merchant is kept hidden behind it.

@@ -47,3 +47,38 @@ test.describe('on a 320 px wide phone', () => {
     await shot(page, 'deletion-320')
   })
 })
+
+for (const width of [320, 375]) {
+  test.describe(`merchant home figures at ${width} px`, () => {
+    test.use({ viewport: { width, height: 640 } })
+
+    test('the largest amounts and counts show whole, never cut off', async ({ page }) => {
+      await skipConsent(page)
+      const big = '9999999.99'
+      await page.route('**/api/app.shop/todayStatistics*', (route) =>
+        route.fulfill({ json: { code: 1, msg: '', data: { proceeds_number: big, sales_money: big, order_number: 9999999, view_number: 9999999 } } }),
+      )
+      await page.route('**/api/app.shop/orderStatistics*', (route) => route.fulfill({ json: { code: 1, msg: '', data: { order_count: 9999999, order_money: big } } }))
+      await page.route('**/api/app.shop/info*', async (route) => {
+        const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> }
+        await route.fulfill({ json: { ...answer, data: { ...answer.data, money: big } } })
+      })
+      await page.goto('/')
+      await logIn(page, '13800000001')
+      const values = screen(page, 'pages/index/index').locator('.figure-board__value')
+      await expect(values).toHaveText([`￥${big}`, `￥${big}`, `￥${big}`, '9999999', '9999999', '9999999'])
+      const fits = await values.evaluateAll((els) =>
+        els.map((el) => {
+          const tile = el.parentElement!.getBoundingClientRect()
+          const text = document.createRange()
+          text.selectNodeContents(el)
+          const box = text.getBoundingClientRect()
+          return { text: el.textContent, inside: box.left >= tile.left && box.right <= tile.right, font: parseFloat(getComputedStyle(el).fontSize) }
+        }),
+      )
+      for (const fit of fits) expect(fit, JSON.stringify(fit)).toMatchObject({ inside: true, font: expect.any(Number) })
+      for (const fit of fits) expect(fit.font).toBeGreaterThanOrEqual(11)
+      await shot(page, `home-figures-${width}`)
+    })
+  })
+}

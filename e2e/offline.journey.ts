@@ -40,8 +40,27 @@ test('the app starts offline after a first visit, and says the network is away',
   await page.reload()
   await expect(page.locator(home)).toBeVisible()
   await expect(page.locator('.van-toast').filter({ hasText: '网络错误，请稍后重试' })).toBeVisible()
+  // One lasting line says so; today's figures were never answered, so they show as not loaded, not as 0.
+  const line = page.getByRole('alert').filter({ hasText: '网络已断开' })
+  await expect(line).toBeVisible()
+  await expect(line.getByRole('button', { name: '重试' })).toBeVisible()
+  const today = page.locator(home).locator('[data-figure="今日订单"] .figure-board__value')
+  await expect(today).toHaveText('--')
+  await expect(page.locator(home).locator('[data-figure="今日收款"] .figure-board__value')).toHaveText('--')
   await shot(page, 'offline-start')
+  // The order tab shows its failure with a retry rather than loading for ever.
+  await page.locator(home).locator('.mytabbar').getByRole('button', { name: '订单' }).click()
+  const orders = page.locator('section.screen[data-route="pages/order/order"]:visible')
+  await expect(orders.locator('.list-failed')).toContainText('加载失败')
+  await expect(orders.locator('.list-failed').getByRole('button', { name: '重试' })).toBeVisible()
+  await shot(page, 'offline-orders')
+  // Back online: the line goes and the list loads by itself, without the tab being shown again.
   await context.setOffline(false)
+  await expect(line).toBeHidden()
+  await expect(orders.locator('.order-card').first()).toBeVisible()
+  await expect(orders.locator('.list-failed')).toHaveCount(0)
+  await orders.locator('.mytabbar').getByRole('button', { name: '首页' }).click()
+  await expect(today).toHaveText(/^\d+$/)
   // The browser itself logs each request that found no network; those are the ones this journey cut off:
   // the API's, and the screens ahead of their use that the worker keeps only once they were opened (it
   // answers those with a failure, logged as such). Anything else the page reports still fails it.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, pageToken, passwordLogin, screenOf as screen, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
+import { DEMO_PASSWORD, expect, loginWithToken, pageToken, passwordLogin, screenOf as screen, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
 import { DEMO, shot, upload } from './form-steps'
 
 const NO_HOURS = '13800000002'
@@ -204,5 +204,32 @@ test.describe('on a 320 px wide phone', () => {
     const { needed, has } = await phone.evaluate((input: HTMLInputElement) => ({ needed: input.scrollWidth, has: input.clientWidth }))
     expect(has).toBeGreaterThanOrEqual(needed)
     await shot(page, 'shop-closure-320')
+  })
+})
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('the picture preview closes with Esc, a click on the picture or beside it, and its close button', async ({ page }) => {
+    await loginWithToken(page, OPEN_SHOP)
+    await page.goto('/#/pages/shop/editInfo')
+    const picture = screen(page, 'pages/shop/editInfo').locator('[data-list="head_images"] .picture-list__picture').first()
+    const preview = page.locator('.van-image-preview')
+    const ways: [string, () => Promise<void>][] = [
+      ['Esc', () => page.keyboard.press('Escape')],
+      ['a click on the picture', () => preview.locator('.van-image-preview__image img').first().click()],
+      ['a click beside the picture', () => page.mouse.click(40, 400)],
+      ['the close button', () => preview.getByRole('button', { name: '关闭' }).click()],
+    ]
+    for (const [way, close] of ways) {
+      await picture.click()
+      await expect(preview, way).toBeVisible()
+      await expect(preview.locator('.van-image-preview__image img').first()).toBeVisible()
+      if (way === 'the close button') await shot(page, 'preview-wide')
+      await close()
+      await expect(preview, way).toBeHidden()
+    }
+    // The screen below is as it was: the preview took the keys, not the screen.
+    await expect(screen(page, 'pages/shop/editInfo')).toBeVisible()
   })
 })

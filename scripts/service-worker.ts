@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
-import { firstFiles } from './first-screens'
+import { firstFiles, screenFiles } from './first-screens'
 
 const WORKER_SOURCE = 'src/platform/web/service-worker.js'
 /** Public files that are data rather than the client (the seeded demo pictures). */
@@ -35,7 +35,13 @@ export function workerText(source: string, files: Map<string, Buffer | string>, 
   return `const VERSION = ${JSON.stringify(hash.digest('hex').slice(0, 16))}\nconst FILES = ${JSON.stringify(list)}\nconst FIRST = ${JSON.stringify(list.filter((n) => n === '/' || kept.has(n)))}\n${source}`
 }
 
-/** The files of the bundle that the first screens need: the entry with its shell parts, the home, login and role views. */
+/** The tab bar's other screens, one tap from the home, offline too. */
+const TAB_SCREENS = ['pages/goods/goods', 'pages/order/order']
+
+/**
+ * The files of the bundle that the first screens need: the entry with its shell parts, the home, login and
+ * role views, and the tab bar's screens.
+ */
 export function firstScreenFiles(bundle: Rolldown.OutputBundle): string[] {
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
   const out = new Set<string>(['index.html'])
@@ -49,6 +55,8 @@ export function firstScreenFiles(bundle: Rolldown.OutputBundle): string[] {
   for (const c of chunks) if (c.isEntry || (c.facadeModuleId && SHELL_PARTS.test(c.facadeModuleId.replace(/\\/g, '/')))) visit(c.fileName)
   const screens = firstFiles(bundle)
   for (const name of [...screens.home, ...Object.values(screens.roleViews).flat(), ...screens.login]) out.add(name)
+  const routes = screenFiles(bundle)
+  for (const route of TAB_SCREENS) for (const name of routes[route] ?? []) out.add(name)
   // The few lines the page runs before the entry (scripts/first-screens.ts).
   for (const name of Object.keys(bundle)) if (/^assets\/first-screens-[\w-]+\.js$/.test(name)) out.add(name)
   return [...out]

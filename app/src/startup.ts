@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { setUnauthorizedHandler } from '@/core/http'
+import { watchNetwork } from '@/core/network'
 import { installPush } from '@/core/push-install'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
 import { roleOf } from '@/core/roles'
@@ -48,6 +49,7 @@ export function launch(): void {
   } else useInitStore().role = 'none'
   useInitStore().init()
   if (!platform.storage.get(STORAGE_KEYS.isConnected)) waitForNetwork()
+  watchNetwork()
   // Explains each device permission while the browser asks for it, for as long as the app runs.
   const permission = usePermissionStore()
   permission.watchPermission()

@@ -50,13 +50,13 @@ describe('push channel', () => {
 
     const messages = listen(data.cid, token, 1)
     await new Promise((r) => setTimeout(r, 50))
-    const order = await p.call('POST', '/dev/order', { mobile: '13800000001', offline: true, money: '12.00', pay: true })
+    const order = await p.call<{ id: number }>('POST', '/dev/order', { mobile: '13800000001', offline: true, money: '12.00', pay: true })
     expect(order.code).toBe(1)
     const [m] = (await messages) as { type: string; title: string; payload: { path: string } }[]
     expect(m.type).toBe('receive')
     expect(m.title).toBeTruthy()
-    // A paid order opens the order tab and is marked for the new-order chime.
-    expect(m.payload).toEqual({ path: 'pages/order/order', kind: 'order_paid' })
+    // A paid order opens that order, and is marked for the new-order chime.
+    expect(m.payload).toEqual({ path: `pages/order/order-detail?order_id=${order.data.id}`, kind: 'order_paid' })
   })
 
   it('gives every message its own event id, also when it was kept for a device not connected', async () => {

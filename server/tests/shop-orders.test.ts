@@ -99,7 +99,7 @@ describe('payment', () => {
     const log = (await p.call('GET', api('moneyLog'), { page: 1, limit: 1 }, token)).data[0]
     expect(log).toMatchObject({ cat: 1, money: (settled / 100).toFixed(2) })
     expect(log.memo).toContain(d.order_number)
-    expect(lastPush()).toMatchObject({ type: 'receive', content: expect.stringContaining(d.order_number), payload: { path: 'pages/order/order', kind: 'order_paid' } })
+    expect(lastPush()).toMatchObject({ type: 'receive', content: expect.stringContaining(d.order_number), payload: { path: `pages/order/order-detail?order_id=${id}`, kind: 'order_paid' } })
     expect((await p.call('GET', api('noMsg'), {}, token)).data).toBe(before.unread + 1)
     const after = (await p.call('GET', api('todayStatistics'), {}, token)).data
     expect(after.order_number).toBe(before.today.order_number + 1)

@@ -1,4 +1,5 @@
-import { reactive, shallowReactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, shallowReactive, toRaw } from 'vue'
+import { bus } from '@/core/events'
 import type { Envelope, HttpRequest } from '@/core/http'
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
@@ -10,6 +11,8 @@ export interface PagedListState<T> {
   finished: boolean
   empty: boolean
   status: LoadState
+  /** The last page asked for failed and has not been asked again: the footer says so and offers a retry. */
+  failed: boolean
 }
 
 export interface PagedListOptions<T> {
@@ -24,28 +27,35 @@ export interface PagedListOptions<T> {
   plainRows?: boolean
 }
 
+// Each list's retry, found by its state: the footer under any list retries it without the screen's help.
+const retries = new WeakMap<object, () => void>()
+
+/** Asks a list's failed page again (the footer's retry); does nothing for a list that has not failed. */
+export function retryList(state: PagedListState<unknown>): void {
+  retries.get(toRaw(state))?.()
+}
+
 /**
  * The one paged list every screen uses: page 1 replaces the rows, later pages append, a short page ends it.
  * Two faults the plain rules leave open are closed here: an answer that arrives after a newer reset is dropped
  * (a quick tab change must not show the old tab's rows), and a failed page is asked again on the next reach
- * of the bottom instead of being skipped.
+ * of the bottom instead of being skipped. A failed page is also shown as failed, with a retry, and asked again
+ * by itself when the network comes back, rather than leaving the list "loading" for good.
  */
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const limit = options.limit ?? 10
-  const initial: PagedListState<T> = { page: 1, list: [], finished: true, empty: false, status: 'loadmore' }
+  const initial: PagedListState<T> = { page: 1, list: [], finished: true, empty: false, status: 'loadmore', failed: false }
   // Shallow still tracks `list` itself, which every page replaces as a whole.
   const state = options.plainRows ? shallowReactive(initial) : (reactive(initial) as PagedListState<T>)
   let generation = 0
   let inFlight = false
-  /** The last page asked for failed: the next reach of the bottom asks for it again. */
-  let failed = false
 
   function load(): void {
     const mine = ++generation
     const page = state.page
     state.status = 'loading'
     inFlight = true
-    failed = false
+    state.failed = false
     options.fetch({ page, limit }).then(
       (res) => {
         if (mine !== generation) return
@@ -66,7 +76,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       () => {
         if (mine !== generation) return
         inFlight = false
-        failed = true
+        state.failed = true
       },
     )
   }
@@ -81,9 +91,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   function reachBottom(): void {
     if (state.finished || inFlight) return
-    if (!failed) state.page += 1
+    // The next reach of the bottom asks for a failed page again.
+    if (!state.failed) state.page += 1
     load()
   }
+
+  function retry(): void {
+    if (state.failed && !inFlight) load()
+  }
+  retries.set(toRaw(state), retry)
+  // Lists live in screens: a list made outside one (a test's) has nobody to stop its listening.
+  if (getCurrentScope()) onScopeDispose(bus.on('networkBack', retry))
 
   /** Takes a row out without a reload, as after deleting it; an emptied list shows its empty view. */
   function remove(predicate: (row: T) => boolean): void {

@@ -7,6 +7,7 @@ import { shallowRef } from 'vue'
 export type AppEvent =
   | 'index_onshow'
   | 'login'
+  | 'networkBack'
   | 'openPush'
   /** An order-paid push arrived while the app runs. */
   | 'orderPaid'

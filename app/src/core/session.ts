@@ -9,7 +9,8 @@ import { STORAGE_KEYS } from './storage-keys'
  *
  * A token alone is not a login: after a login answer the token is kept at once, but the user counts as
  * logged in only when the account record has come back (`confirm`), so a failed fetch sends the next home
- * show back to login.
+ * show back to login. The flag is restored from "user-store" with the account's records, so a restart
+ * with a held token shows the restored login until the account fetch answers.
  */
 interface SessionState {
   token: string
@@ -22,12 +23,10 @@ const states = new WeakMap<StorageFacility, SessionState>()
 function restore(storage: StorageFacility): SessionState {
   const stored = storage.get<unknown>(STORAGE_KEYS.token)
   const token = typeof stored === 'string' ? stored : ''
-  let flag = storage.get<unknown>(STORAGE_KEYS.isLogin)
-  if (flag === undefined) {
-    // Kept inside the user store's record before the session had a key of its own.
-    const legacy = storage.get<{ isLogin?: unknown }>(STORAGE_KEYS.userStore)
-    flag = typeof legacy === 'object' && legacy !== null && legacy.isLogin === true
-  }
+  const record = storage.get<{ isLogin?: unknown }>(STORAGE_KEYS.userStore)
+  let flag = typeof record === 'object' && record !== null ? record.isLogin : undefined
+  // The release before kept the flag under a key of its own; it goes with this session's first write.
+  if (typeof flag !== 'boolean') flag = storage.get<unknown>(STORAGE_KEYS.isLogin)
   return reactive({ token, isLogin: token !== '' && flag === true })
 }
 
@@ -38,11 +37,12 @@ function state(): SessionState {
   return s
 }
 
+// The flag itself is kept with the account's records under "user-store", by the user store.
 function write(s: SessionState): void {
   const storage = platform.storage
   if (s.token) storage.set(STORAGE_KEYS.token, s.token)
   else storage.remove(STORAGE_KEYS.token)
-  storage.set(STORAGE_KEYS.isLogin, s.isLogin)
+  storage.remove(STORAGE_KEYS.isLogin)
 }
 
 export const session = {

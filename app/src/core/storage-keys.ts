@@ -1,7 +1,7 @@
 /** Every key the client keeps in local storage. */
 export const STORAGE_KEYS = {
   token: 'token',
-  /** Whether the token's account has arrived; see `core/session`. */
+  /** The login flag of the release before, read once by `core/session`; now kept inside "user-store". */
   isLogin: 'isLogin',
   userStore: 'user-store',
   version: 'version',

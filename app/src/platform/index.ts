@@ -13,6 +13,7 @@ import { createWebLaunch } from './web/launch'
 import { createLazyClipboard, createLazyLocation, createLazyMedia, createLazyShare, createLazySpeech } from './web/lazy-facilities'
 import { createWebAddressBar, viewportWidth, whenIdle } from './web/page'
 import { createLazyPush } from './web/lazy-push'
+import { createWebNetwork } from './web/network'
 import { createWebPoster } from './web/poster'
 import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
@@ -43,6 +44,7 @@ export const platform: Platform = {
   permissions,
   consent: createWebConsent({ storage: () => platform.storage, quit: () => platform.system.quit() }),
   appEvents: createWebAppEvents(),
+  network: createWebNetwork(),
   push: createLazyPush({ base: config.apiUrl, prompts: permissions }),
   sound: createWebSound(),
   speech: createLazySpeech(),

@@ -65,6 +65,8 @@ export interface ScreenHandle {
   /** Title bar text for screens whose title comes from their data. */
   setTitle(text: string): void
   stopPullDownRefresh(): void
+  /** The screen is the one on show with the app in the foreground; false outside a screen. */
+  isShown(): boolean
 }
 
 /** The screen this component stands in; the handle may be used later, from callbacks. */
@@ -79,5 +81,6 @@ export function useScreen(): ScreenHandle {
     stopPullDownRefresh() {
       if (screen) screen.state.refreshing = false
     },
+    isShown: () => screen?.state.shown ?? false,
   }
 }

@@ -202,6 +202,13 @@ export interface Push {
   requestNotifications(): Promise<NotificationState>
 }
 
+/** Whether the device has a network, as the system tells it; changes are reported as they happen. */
+export interface Network {
+  online(): boolean
+  /** Each change between online and offline, once. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 /** Short generated sounds. Browsers let a page play sound only after the user's first gesture. */
 export interface Sound {
   /** The new-order chime; does nothing before the first gesture of the session. */
@@ -370,6 +377,7 @@ export interface Platform {
   permissions: PermissionPrompts
   consent: Consent
   appEvents: AppEvents
+  network: Network
   navigator: Navigator
   push: Push
   sound: Sound

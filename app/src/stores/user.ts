@@ -38,7 +38,8 @@ export function readPersisted(raw: unknown): Persisted {
 
 /**
  * The logged-in account, its application status and its merchant or promoter record. The login itself
- * (token and `isLogin`) belongs to the session; logging in and out are `stores/login-flow`.
+ * (token and `isLogin`) belongs to the session, which reads its flag back from the record kept here;
+ * logging in and out are `stores/login-flow`.
  */
 export const useUserStore = defineStore('user', () => {
   const saved = readPersisted(platform.storage.get(STORAGE_KEYS.userStore))
@@ -49,11 +50,13 @@ export const useUserStore = defineStore('user', () => {
   const shopinfo = ref<ShopInfo>(saved.shopinfo)
   const recommendinfo = ref<RecommendInfo>(saved.recommendinfo)
 
+  // The login flag travels with the records: a restart restores both, or the next start opens login.
   watch(
-    [userinfo, applyDetails, shopinfo, recommendinfo],
+    [userinfo, isLogin, applyDetails, shopinfo, recommendinfo],
     () =>
       platform.storage.set(STORAGE_KEYS.userStore, {
         userinfo: userinfo.value,
+        isLogin: isLogin.value,
         applyDetails: applyDetails.value,
         shopinfo: shopinfo.value,
         recommendinfo: recommendinfo.value,
@@ -87,12 +90,15 @@ export const useUserStore = defineStore('user', () => {
     })
   }
 
+  // Both fail as their request does, so a home can tell a record that never came from one still on its way.
+  const passOn = (reason: unknown) => Promise.reject(reason)
+
   function getShopinfo(): HttpRequest<ShopInfo> {
-    return shopApi.info().then((res) => (shopinfo.value = asRecord<ShopInfo>(res.data)))
+    return shopApi.info().then((res) => (shopinfo.value = asRecord<ShopInfo>(res.data)), passOn)
   }
 
   function getRecommendinfo(): HttpRequest<RecommendInfo> {
-    return dealerApi.info().then((res) => (recommendinfo.value = asRecord<RecommendInfo>(res.data)))
+    return dealerApi.info().then((res) => (recommendinfo.value = asRecord<RecommendInfo>(res.data)), passOn)
   }
 
   /** Empties the account's records and the role, as the end of a session does; says and opens nothing. */

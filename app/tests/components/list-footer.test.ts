@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import ListFooter from '@/components/list/ListFooter.vue'
 import type { PagedListState } from '@/composables/use-paged-list'
 
-const state = (s: Partial<PagedListState<unknown>>): PagedListState<unknown> => ({ page: 1, list: [], finished: false, empty: false, status: 'loadmore', ...s })
+const state = (s: Partial<PagedListState<unknown>>): PagedListState<unknown> => ({ page: 1, list: [], finished: false, empty: false, status: 'loadmore', failed: false, ...s })
 
 describe('list footer', () => {
   it.each([
@@ -12,6 +12,7 @@ describe('list footer', () => {
     [{ status: 'loading' as const }, '正在加载...'],
     [{ status: 'nomore' as const }, '没有更多了'],
     [{ empty: true, status: 'loading' as const }, '暂无商品'],
+    [{ failed: true, status: 'loading' as const }, '加载失败重试'],
   ])('%j shows %j', (s, text) => {
     const w = mount(ListFooter, { props: { state: state(s), emptyText: '暂无商品' }, global: { plugins: [Vant] } })
     expect(w.text()).toContain(text)

@@ -1,6 +1,7 @@
-import { isReactive, watchEffect } from 'vue'
+import { effectScope, isReactive, watchEffect } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { usePagedList } from '@/composables/use-paged-list'
+import { retryList, usePagedList } from '@/composables/use-paged-list'
+import { bus } from '@/core/events'
 import { $http } from '@/core/http'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -123,6 +124,36 @@ describe('paged list', () => {
     l.remove((r) => r.id === 1)
     expect(l.state.empty).toBe(true)
     expect(fake.transport.requests).toHaveLength(1)
+  })
+})
+
+describe('a page that failed', () => {
+  it('says so until it is asked again, by its retry or by the network coming back, and only while it lives', async () => {
+    let fail = true
+    fake.transport.on('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    const scope = effectScope()
+    const l = scope.run(() => list())!
+    l.reset()
+    await flush()
+    expect(l.state).toMatchObject({ failed: true, empty: false })
+    retryList(l.state)
+    expect(l.state).toMatchObject({ failed: false, status: 'loading' })
+    await flush()
+    expect(l.state.failed).toBe(true)
+    fail = false
+    bus.emit('networkBack')
+    await flush()
+    expect(l.state).toMatchObject({ failed: false, status: 'loadmore' })
+    expect(l.state.list).toHaveLength(10)
+    // A list that has its page asks nothing when the network comes back, and a list gone asks nothing at all.
+    bus.emit('networkBack')
+    fail = true
+    l.reachBottom()
+    await flush()
+    scope.stop()
+    bus.emit('networkBack')
+    await flush()
+    expect(fake.transport.requests.map((r) => r.query.page)).toEqual(['1', '1', '1', '2'])
   })
 })
 

@@ -11,13 +11,13 @@ beforeEach(() => {
 
 describe('the session read back after a restart', () => {
   it.each([
-    ['a token whose account had arrived', { token: 'T', isLogin: true }, 'T', true],
-    ['a token whose account never arrived', { token: 'T', isLogin: false }, 'T', false],
-    ['the flag of the earlier release, kept in the user record', { token: 'T', 'user-store': { isLogin: true } }, 'T', true],
-    ['its own flag before the earlier one', { token: 'T', isLogin: false, 'user-store': { isLogin: true } }, 'T', false],
-    ['a flag without a token', { isLogin: true }, '', false],
-    ['a token that is not text', { token: 5, isLogin: true }, '', false],
-    ['a flag that is not true', { token: 'T', isLogin: 'yes' }, 'T', false],
+    ['a token whose account had arrived', { token: 'T', 'user-store': { isLogin: true } }, 'T', true],
+    ['a token whose account never arrived', { token: 'T', 'user-store': { isLogin: false } }, 'T', false],
+    ['the flag of the release before, under a key of its own', { token: 'T', isLogin: true }, 'T', true],
+    ['the user record\'s flag before that key', { token: 'T', isLogin: true, 'user-store': { isLogin: false } }, 'T', false],
+    ['a flag without a token', { 'user-store': { isLogin: true } }, '', false],
+    ['a token that is not text', { token: 5, 'user-store': { isLogin: true } }, '', false],
+    ['a flag that is not true', { token: 'T', 'user-store': { isLogin: 'yes' } }, 'T', false],
     ['nothing', {}, '', false],
   ])('%s', (_, stored: Record<string, unknown>, token, isLogin) => {
     for (const [key, value] of Object.entries(stored)) fake.storage.set(key, value)
@@ -32,8 +32,16 @@ describe('a session from login to logout', () => {
     session.begin('T')
     expect([session.token(), session.isLogin(), fake.storage.get('token')]).toEqual(['T', false, 'T'])
     session.confirm()
-    expect([session.isLogin(), fake.storage.get('isLogin')]).toEqual([true, true])
+    expect(session.isLogin()).toBe(true)
     session.end()
-    expect([session.token(), session.isLogin(), fake.storage.get('token'), fake.storage.get('isLogin')]).toEqual(['', false, undefined, false])
+    expect([session.token(), session.isLogin(), fake.storage.get('token')]).toEqual(['', false, undefined])
+  })
+
+  it('drops the flag key of the release before with its first write', () => {
+    fake.storage.set('token', 'T')
+    fake.storage.set('isLogin', true)
+    expect(session.isLogin()).toBe(true)
+    session.end()
+    expect(fake.storage.get('isLogin')).toBeUndefined()
   })
 })

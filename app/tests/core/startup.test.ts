@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { captureReferral, checkVersion, launch, show, waitForNetwork } from '@/startup'
 import { useInitStore } from '@/stores/init'
+import { useUserStore } from '@/stores/user'
 
 let fake: FakePlatform
 
@@ -58,6 +59,28 @@ describe('launch', () => {
     expect(useInitStore().role).toBe('shop')
     await vi.advanceTimersByTimeAsync(0)
     expect(useInitStore().role).toBe('shop')
+  })
+
+  it('stays logged in over every start from a stored token and a stored login, and keeps the login stored', async () => {
+    const stored = new Map<string, unknown>([
+      ['token', 'T'],
+      ['user-store', { userinfo: { identity_type: 4 }, isLogin: true, applyDetails: { audit_status: 1 }, shopinfo: {}, recommendinfo: {} }],
+    ])
+    for (const start of [1, 2, 3]) {
+      const device = createFakePlatform()
+      for (const [key, value] of stored) device.storage.set(key, value)
+      device.transport.on('/api/seuser.user/index', () => ({ code: 1, msg: '', data: { id: start, identity_type: 4 } }))
+      device.transport.on('/api/app.apply/applyDetails', () => ({ code: 1, msg: '', data: { audit_status: 1 } }))
+      installPlatform(device)
+      setActivePinia(createPinia())
+      launch()
+      const user = useUserStore()
+      expect([start, user.isLogin]).toEqual([start, true])
+      await vi.advanceTimersByTimeAsync(0)
+      expect([start, user.isLogin, device.storage.get<{ isLogin?: unknown }>('user-store')?.isLogin]).toEqual([start, true, true])
+      stored.clear()
+      for (const [key, value] of device.storage.data) stored.set(key, value)
+    }
   })
 
   it('explains permissions from launch until the app goes away, and listens for push from launch', async () => {

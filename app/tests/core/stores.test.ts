@@ -68,6 +68,7 @@ describe('persistence under "user-store"', () => {
     user.userinfo = { id: 3 }
     expect(fake.storage.get('user-store')).toEqual({
       userinfo: { id: 3 },
+      isLogin: true,
       applyDetails: {},
       shopinfo: { name: '禾记', money: '1.00' },
       recommendinfo: {},
@@ -206,7 +207,7 @@ describe('the end of a session', () => {
     await end()
     await flush()
     await fake.navigator.whenIdle()
-    expect(Object.fromEntries(fake.storage.data)).toEqual({ ...device, isLogin: false })
+    expect(Object.fromEntries(fake.storage.data)).toEqual(device)
     const user = useUserStore()
     expect([session.token(), user.isLogin, user.userinfo, user.applyDetails, user.shopinfo, user.recommendinfo]).toEqual(['', false, {}, {}, {}, {}])
     expect([useInitStore().role, useInitStore().pregoodsinfo]).toEqual(['none', {}])

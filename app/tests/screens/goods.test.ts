@@ -172,7 +172,7 @@ describe('the goods list', () => {
 
   it('the floating buttons open the categories and a new goods form, and the tab bar marks "商品"', async () => {
     const { screen, fake } = await goodsTab()
-    for (const b of screen().findAll('.goods-list__float')) await b.trigger('click')
+    for (const b of screen().findAll('.float-buttons__button')) await b.trigger('click')
     expect(fake.navigator.calls.filter((c) => c.op === 'push').map((c) => 'url' in c && c.url)).toEqual(['/pages/goods/classify', '/pages/goods/upload'])
     expect(screen().find('.mytabbar__entry--current').text()).toBe('商品')
   })

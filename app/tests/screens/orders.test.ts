@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bus } from '@/core/events'
+import { watchNetwork } from '@/core/network'
 import order_ from '@/pages/order/order.vue'
 import successOrder from '@/pages/shop/tongji/success-order.vue'
 import todayOrder from '@/pages/shop/tongji/today-order.vue'
+import { TransportError } from '@/platform'
 import { FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { held, okAnswer, refusal } from './account-harness'
 import { answerPages, merchantScreen, order, printed } from './order-harness'
@@ -98,6 +100,37 @@ describe('the order tab', () => {
     const { screen } = await orderTab((f) => answerPages(f, {}))
     expect(screen().find('.van-empty__description').text()).toBe('暂无订单')
     expect(screen().find('.load-more').exists()).toBe(false)
+  })
+
+  it('a list that could not load says so with a retry, and loads by itself once the network is back', async () => {
+    let away = true
+    const { fake, screen, cards, settle } = await orderTab((f) => {
+      watchNetwork()
+      f.transport.on(LIST, (r) => {
+        if (away) throw new TransportError('network')
+        return okAnswer(r.query.page === '1' ? [order(1)] : [])
+      })
+      f.transport.on(STATS, () => {
+        if (away) throw new TransportError('network')
+        return okAnswer({ order_count: 1, order_money: '35.00' })
+      })
+    })
+    // Figures never answered show as not loaded, not as 0.
+    expect(screen().find('.order-tab__figures').text()).toBe('订单量: --金额: --')
+    const failure = () => screen().find('.list-failed')
+    expect(failure().text()).toContain('加载失败')
+    expect(screen().find('.load-more').exists()).toBe(false)
+    await failure().find('button').trigger('click')
+    await settle()
+    expect(fake.transport.sent(LIST)).toHaveLength(2)
+    expect(failure().exists()).toBe(true)
+    away = false
+    fake.network.set(false)
+    fake.network.set(true)
+    await settle()
+    expect(failure().exists()).toBe(false)
+    expect(cards()).toHaveLength(1)
+    expect(screen().find('.order-tab__figures').text()).toBe('订单量: 1金额: ¥35.00')
   })
 
   it('one day chosen in the calendar is both ends of the range; confirming alone does not reload', async () => {

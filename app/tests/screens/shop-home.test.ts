@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ShopInfo } from '@/api/types'
 import { bus } from '@/core/events'
+import { watchNetwork } from '@/core/network'
 import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
 import { figureTiles, nextFigures, unreadBadge, ZERO_FIGURES } from '@/pages/index/roles/shop-home'
+import { TransportError } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
+import type { PushMessage } from '@/platform/types'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { usePermissionStore } from '@/stores/permission'
@@ -150,6 +153,28 @@ describe('the merchant home', () => {
     expect(fake.dialogs.toasts).toContain('系统繁忙')
   })
 
+  it('a figure whose request failed before any answer shows "--", not 0; an empty answer shows 0; the network back loads them', async () => {
+    const LABELS = ['今日收款', '今日销售额', '我的钱包', '今日订单', '成交订单量', '今日浏览量']
+    const away = () => {
+      throw new TransportError('network')
+    }
+    const { fake, figure } = await merchantHome({}, (f) => {
+      watchNetwork()
+      for (const path of ['/api/app.shop/info', '/api/app.shop/todayStatistics', '/api/app.shop/orderStatistics']) f.transport.on(path, away)
+    })
+    expect(LABELS.map(figure)).toEqual(['--', '--', '--', '--', '--', '--'])
+    answer(fake, { today: null, deals: {} })
+    fake.network.set(false)
+    fake.network.set(true)
+    await settle(fake)
+    expect(LABELS.map(figure)).toEqual(['￥0.00', '￥0.00', '￥1234.50', '0', '0', '0'])
+    // Once answered, a failure leaves the figures as they were.
+    fake.transport.on('/api/app.shop/todayStatistics', away)
+    bus.emit('index_onshow')
+    await settle(fake)
+    expect(figure('今日收款')).toBe('￥0.00')
+  })
+
   it.each([
     ['0', 0],
     ['empty', null],
@@ -279,6 +304,28 @@ describe('the merchant home', () => {
 })
 
 describe('notifications on the merchant home', () => {
+  it('an arriving order push refreshes the figures and the deal count while the home is on show, and only then', async () => {
+    const { fake, figure, sent } = await merchantHome()
+    const { startPush } = await import('@/core/push')
+    startPush()
+    await settle(fake)
+    const order: PushMessage = { type: 'receive', data: { title: '您有一笔新订单', content: 'c', payload: { path: 'pages/order/order-detail?order_id=9', kind: 'order_paid' } } }
+    // The deal count is the statistics request without dates; the trend asks for its days on its own.
+    const counts = () => [sent('/api/app.shop/todayStatistics'), fake.transport.sent('/api/app.shop/orderStatistics').filter((r) => !('start_time' in r.query)).length]
+    const first = counts()
+    answer(fake, { today: { ...TODAY, order_number: 12 }, deals: { order_count: 50 } })
+    fake.push.deliver(order)
+    await settle(fake)
+    expect(counts()).toEqual(first.map((n) => n + 1))
+    expect([figure('今日订单'), figure('成交订单量')]).toEqual(['12', '50'])
+    // Another kind of message, or the home out of sight, asks for nothing.
+    fake.push.deliver({ ...order, data: { ...order.data, payload: { path: 'pages/order/refund?id=9' } } })
+    fake.appEvents.hide()
+    fake.push.deliver(order)
+    await settle(fake)
+    expect(counts()).toEqual(first.map((n) => n + 1))
+  })
+
   it('shows the notification row while notifications are not allowed; 开启 asks, and once allowed push starts', async () => {
     let opened = 0
     const { row, fake, wrapper } = await merchantHome({}, (f) => {

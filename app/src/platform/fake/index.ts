@@ -18,6 +18,7 @@ import type {
   LocationPicker,
   Media,
   Navigator,
+  Network,
   OpenOptions,
   PermissionPrompts,
   PermissionRequest,
@@ -126,6 +127,11 @@ export interface FakeShare extends FileShare {
   outcome: ShareOutcome
 }
 
+export interface FakeNetwork extends Network {
+  /** The system reports the network gone (false) or back (true). */
+  set(online: boolean): void
+}
+
 export interface FakeConsent extends Consent {
   agreed: boolean
   readonly asked: ConsentTexts[]
@@ -158,6 +164,7 @@ export interface FakePlatform extends Platform {
   permissions: PermissionPrompts & { readonly announced: PermissionRequest[] }
   consent: FakeConsent
   appEvents: FakeAppEvents
+  network: FakeNetwork
   navigator: FakeNavigator
   push: FakePush
   sound: Sound & { chimes: number }
@@ -393,6 +400,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   }
 
+  const networkListeners = new Set<(online: boolean) => void>()
+  let online = true
+  const network: FakeNetwork = {
+    online: () => online,
+    onChange(listener) {
+      networkListeners.add(listener)
+      return () => void networkListeners.delete(listener)
+    },
+    set(now) {
+      if (now === online) return
+      online = now
+      for (const listener of [...networkListeners]) listener(now)
+    },
+  }
+
   const resolve: ScreenResolver = (path) => {
     const screen = options.screens?.[path] ?? (options.onlyScreens ? undefined : EmptyScreen)
     return screen && (async () => screen)
@@ -415,6 +437,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     permissions,
     consent,
     appEvents,
+    network,
     navigator,
     push,
     sound,

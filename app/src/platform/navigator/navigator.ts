@@ -154,7 +154,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       url: joinUrl(t.route.path, t.query),
       component,
       hooks: emptyHooks(),
-      state: reactive({ title: undefined, refreshing: false }),
+      state: reactive({ title: undefined, refreshing: false, shown: false }),
       animate,
       loaded: false,
     }
@@ -169,6 +169,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   function show(r: ScreenRecord | undefined): void {
     if (!r || !r.loaded || !foreground || shown === r) return
     shown = r
+    r.state.shown = true
     fire(r, 'show')
     if (r.route.tab !== undefined) prefetchScreens()
   }
@@ -176,11 +177,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   function hide(r: ScreenRecord | undefined): void {
     if (!r || shown !== r) return
     shown = undefined
+    r.state.shown = false
     fire(r, 'hide')
   }
 
   function unload(r: ScreenRecord): void {
     if (shown === r) shown = undefined
+    r.state.shown = false
     if (tabs.get(r.route.path) === r) tabs.delete(r.route.path)
     if (r.loaded) fire(r, 'unload')
   }

@@ -31,6 +31,8 @@ export interface ScreenState {
   title: string | undefined
   /** The pull-down indicator is showing. */
   refreshing: boolean
+  /** The screen is the one on show, with the app in the foreground (between its show and its hide). */
+  shown: boolean
 }
 
 /** A screen on the stack (or a tab screen kept alive off it) with what the shell needs to draw it. */

@@ -235,8 +235,8 @@ export function payOrder(ctx: Ctx, shopId: number, orderId: number, opts: PayOpt
       type: 'order',
       title: offline ? '收到一笔线下付款' : '您有一笔新订单',
       content: `订单号${paid.order_number}，实付￥${yuan(paid.pay_money)}`,
-      // A new order is looked at among the others: the order tab, newest first.
-      path: 'pages/order/order',
+      // The order itself: on the order tab it could sit behind whatever status tab was last chosen.
+      path: `pages/order/order-detail?order_id=${paid.id}`,
       kind: 'order_paid',
     })
   }

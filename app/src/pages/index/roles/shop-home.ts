@@ -29,20 +29,31 @@ export function unreadBadge(count: unknown): number | undefined {
   return Number.isFinite(n) && n !== 0 ? n : undefined
 }
 
+/** What a figure shows when its request failed before the platform ever answered it: not loaded, not 0. */
+export const NOT_LOADED = '--'
+
+/** Whether each source of figures has no answer yet because its request failed. */
+export interface FiguresUnloaded {
+  today: boolean
+  deals: boolean
+  shop: boolean
+}
+
 /** The two rows of figures at the top of the merchant home. */
-export function figureTiles(figures: TodayFigures, shop: ShopInfo, dealCount: number | string): FigureTile[][] {
-  const money = (v: unknown) => `￥${price(v)}`
-  const count = (v: unknown) => String(v ?? 0)
+export function figureTiles(figures: TodayFigures, shop: ShopInfo, dealCount: number | string, unloaded?: FiguresUnloaded): FigureTile[][] {
+  const money = (v: unknown, missing = false) => (missing ? NOT_LOADED : `￥${price(v)}`)
+  const count = (v: unknown, missing = false) => (missing ? NOT_LOADED : String(v ?? 0))
+  const today = unloaded?.today
   return [
     [
-      { label: '今日收款', text: money(figures.proceeds_number), route: $api.route('pages/shop/tongji/today-input', { money: figures.proceeds_number }) },
-      { label: '今日销售额', text: money(figures.sales_money), route: $api.route('pages/shop/tongji/today-sale', { money: figures.sales_money }) },
-      { label: '我的钱包', text: money(shop.money), route: 'pages/shop/moneyinfo' },
+      { label: '今日收款', text: money(figures.proceeds_number, today), route: $api.route('pages/shop/tongji/today-input', { money: figures.proceeds_number }) },
+      { label: '今日销售额', text: money(figures.sales_money, today), route: $api.route('pages/shop/tongji/today-sale', { money: figures.sales_money }) },
+      { label: '我的钱包', text: money(shop.money, unloaded?.shop && shop.money === undefined), route: 'pages/shop/moneyinfo' },
     ],
     [
-      { label: '今日订单', text: count(figures.order_number), route: 'pages/shop/tongji/today-order' },
-      { label: '成交订单量', text: count(dealCount), route: 'pages/shop/tongji/success-order' },
-      { label: '今日浏览量', text: count(figures.view_number), route: $api.route('pages/shop/tongji/today-views', { num: figures.view_number }) },
+      { label: '今日订单', text: count(figures.order_number, today), route: 'pages/shop/tongji/today-order' },
+      { label: '成交订单量', text: count(dealCount, unloaded?.deals), route: 'pages/shop/tongji/success-order' },
+      { label: '今日浏览量', text: count(figures.view_number, today), route: $api.route('pages/shop/tongji/today-views', { num: figures.view_number }) },
     ],
   ]
 }
