@@ -21,13 +21,14 @@ self.addEventListener('install', (event) => {
 })
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
-      .then(() => self.clients.claim()),
-  )
+  event.waitUntil(dropOthers().then(() => self.clients.claim()))
 })
+
+/** Whether this worker still serves the app: a release that has taken over keeps the files from then on. */
+const current = () => !self.serviceWorker || self.registration.active === self.serviceWorker
+
+/** Drops the caches of earlier releases. */
+const dropOthers = () => caches.keys().then((keys) => Promise.all(keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
 
 /**
  * The network's answer for a file of the release, kept for the next time when it is whole. Only while this
@@ -38,7 +39,9 @@ function fetchAndKeep(event, path) {
   return fetch(event.request).then((answer) => {
     if (answer.ok && answer.status === 200 && answer.type === 'basic') {
       const copy = answer.clone()
-      event.waitUntil(caches.has(CACHE).then((kept) => kept && caches.open(CACHE).then((cache) => cache.put(path, copy))))
+      event.waitUntil(
+        caches.has(CACHE).then((kept) => kept && caches.open(CACHE).then((cache) => (current() ? cache.put(path, copy) : undefined))),
+      )
     }
     return answer
   })
@@ -51,6 +54,8 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || NEVER.test(url.pathname)) return
   if (request.mode === 'navigate') {
     if (url.pathname !== '/' && url.pathname !== '/index.html') return
+    // An answer the worker before was still keeping as this one took over may have brought its cache back.
+    event.waitUntil(dropOthers())
     // The page from the network while there is one (a new release shows at once on a start), else the kept one.
     event.respondWith(
       fetch(request).catch(() => caches.match('/', { cacheName: CACHE }).then((kept) => kept || Response.error())),
