@@ -1,6 +1,7 @@
 // Lighthouse (mobile preset, headless Chromium) on the built client served by the stand-in platform: a
-// first run (the consent dialog), the login screen of a returning user, and the merchant's home, order
-// list and goods editor, logged in through a token got beforehand. Prints the performance score, total
+// first run (the consent dialog), the login screen of a returning user, the merchant's home, order list,
+// goods editor, goods list and wallet, and a promotion company's home, logged in through a token got
+// beforehand. Prints the performance score, total
 // blocking time, paints and accessibility score of each, the accessibility audits that fail, and what
 // keeps the app from being installed; each page's full report is left in bench/reports/.
 //   npm run bench:lighthouse            (BENCH_PORT sets the platform's port, CHROMIUM_PATH the browser)
@@ -23,6 +24,13 @@ async function merchantStore() {
   const { userinfo, read } = await merchantLogin()
   const [applyDetails, shopinfo] = await Promise.all([read('/api/app.apply/applyDetails'), read('/api/app.shop/info')])
   return { token: userinfo.token, userStore: { userinfo, applyDetails, shopinfo, recommendinfo: {} } }
+}
+
+/** The same for a promotion company (13800000043), whose record is the promoter's. */
+async function promoterStore() {
+  const { userinfo, read } = await merchantLogin('13800000043')
+  const recommendinfo = await read('/api/app.dealer_company/info')
+  return { token: userinfo.token, userStore: { userinfo, applyDetails: { audit_status: 1 }, shopinfo: {}, recommendinfo } }
 }
 
 function launch(puppeteer) {
@@ -131,14 +139,19 @@ const { default: puppeteer } = await import('puppeteer-core')
 const server = await startPlatform()
 try {
   const login = await merchantStore()
+  const dealer = await promoterStore()
   const consent = { 'privacy-consent': { version: '1' } }
   const merchant = { ...consent, token: login.token, isLogin: true, 'user-store': login.userStore }
+  const promoter = { ...consent, token: dealer.token, isLogin: true, 'user-store': dealer.userStore }
   const pages = [
     ['first run (consent dialog)', '', {}],
     ['login screen', '#/pages/login/login', consent],
     ['merchant home', '', merchant],
     ['order list', '#/pages/order/order', merchant],
     ['goods editor', '#/pages/goods/upload', merchant],
+    ['goods list', '#/pages/goods/goods', merchant],
+    ['wallet', '#/pages/shop/moneyinfo', merchant],
+    ['promoter home', '', promoter],
   ]
   // `npm run bench:lighthouse -- home login` measures only the pages whose names hold one of the words.
   const only = process.argv.slice(2)

@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { DEMO_PASSWORD, expect, loginWithToken, shot, test } from './fixtures'
+import { DEMO_PASSWORD, expect, loginWithToken, screenOf, shot, test } from './fixtures'
 import { ROOT, startPlatform } from './platform'
 
 const MERCHANT = '13800000001'
@@ -31,6 +31,10 @@ test('the app starts offline after a first visit, and says the network is away',
   expect(kept).toContain('/')
   expect(kept.some((u) => /^\/assets\/index-.+\.js$/.test(u))).toBe(true)
   expect(kept.filter((u) => /^\/(api|dev|push|uploads)\//.test(u))).toEqual([])
+  // Screens not opened, the editor, the map and the posters wait for their first use.
+  expect(kept.filter((u) => /\/(RichTextEditor|location-picker)-|\/static\/images\/bg\//.test(u))).toEqual([])
+  const workerFiles = JSON.parse(/^const FILES = (.*)$/m.exec(await worker.text())![1]!) as string[]
+  expect(kept.length).toBeLessThan(workerFiles.length / 3)
 
   await context.setOffline(true)
   await page.reload()
@@ -57,11 +61,60 @@ test('the app starts offline after a first visit, and says the network is away',
   await expect(orders.locator('.list-failed')).toHaveCount(0)
   await orders.locator('.mytabbar').getByRole('button', { name: '首页' }).click()
   await expect(today).toHaveText(/^\d+$/)
-  // The browser itself logs each request that found no network; those are the ones this journey cut off.
-  // Anything else the page reports still fails it.
-  const cutOff = 'console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED'
-  expect(errors).toContain(cutOff)
-  errors.splice(0, errors.length, ...errors.filter((e) => e !== cutOff))
+  // The browser itself logs each request that found no network; those are the ones this journey cut off:
+  // the API's, and the screens ahead of their use that the worker keeps only once they were opened (it
+  // answers those with a failure, logged as such). Anything else the page reports still fails it.
+  const cutOff = new Set(['console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED', 'console: Failed to load resource: net::ERR_FAILED'])
+  expect(errors).toContain('console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED')
+  errors.splice(0, errors.length, ...errors.filter((e) => !cutOff.has(e)))
+})
+
+/** The most a first visit may move over the line before its first screen is usable. */
+const FIRST_VISIT_BYTES = 200 * 1024
+
+test('a first visit moves little before its first screen is usable, and the worker keeps what is opened later', async ({ page, context }) => {
+  // What crossed the line, the worker's own fetches among them: answers the worker gave from its keep did not.
+  const moved: { url: string; start: number; size: number; worker: boolean }[] = []
+  context.on('requestfinished', (request) => {
+    void request.response().then(async (answer) => {
+      if (!answer || answer.fromServiceWorker()) return
+      const sizes = await request.sizes()
+      moved.push({ url: new URL(request.url()).pathname, start: request.timing().startTime, size: sizes.responseBodySize + sizes.responseHeadersSize, worker: !!request.serviceWorker() })
+    })
+  })
+  // The moment the login screen is drawn, as the page sees it.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('section.screen[data-route="pages/login/login"] button')) return
+      seen.disconnect()
+      requestAnimationFrame(() => Object.assign(window, { __usableAt: performance.timeOrigin + performance.now() }))
+    })
+    seen.observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/')
+  const consent = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  await expect(consent).toBeVisible()
+  // The time a person takes to read the consent before agreeing: a worker that started at the page's load
+  // would spend it fetching the whole client.
+  await page.waitForTimeout(2000)
+  await consent.getByRole('button', { name: '同意并接受' }).click()
+  const login = screenOf(page, 'pages/login/login')
+  await expect(login.getByRole('button', { name: '登录', exact: true })).toBeEnabled()
+  const usableAt = await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt).then((h) => h.jsonValue() as Promise<number>)
+
+  // The worker comes in an idle moment after the first screen, and keeps what the app opens from then on.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+  const before = moved.filter((r) => r.start <= usableAt)
+  const total = before.reduce((sum, r) => sum + r.size, 0)
+  console.log(`${(total / 1024).toFixed(1)} KB in ${before.length} answers before the login screen was usable, ${((moved.reduce((sum, r) => sum + r.size, 0) - total) / 1024).toFixed(1)} KB after`)
+  expect(total, before.map((r) => `${r.worker ? 'worker ' : ''}${r.url} ${r.size}`).join('\n')).toBeLessThanOrEqual(FIRST_VISIT_BYTES)
+  expect(moved.filter((r) => r.worker && r.start <= usableAt).map((r) => r.url)).toEqual([])
+
+  await login.getByText('忘记密码').click()
+  await expect(screenOf(page, 'pages/login/forget')).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open((await caches.keys())[0]!)).keys()).map((r) => new URL(r.url).pathname)))
+    .toContainEqual(expect.stringMatching(/^\/assets\/forget-[\w-]+\.js$/))
 })
 
 /**

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { buildReport, formatReport, overBudget } from '../scripts/route-sizes'
-import { expect, shot, skipConsent, test } from './fixtures'
+import { buildReport, formatReport, overBudget, type Manifest } from '../scripts/route-sizes'
+import { expect, loginWithToken, screenOf, shot, skipConsent, test } from './fixtures'
 
 test.describe('first run', () => {
   test('asks for consent, then the home sends a logged-out user to login', async ({ page }) => {
@@ -67,4 +68,62 @@ test('the build keeps the first run and every screen within their budgets', () =
   console.log(formatReport(report))
   expect(report.routes.length).toBeGreaterThan(0)
   expect(overBudget(report)).toEqual([])
+})
+
+test('the first screens carry no field cipher and a tab icon of at most 2 KB', () => {
+  // The worker's first files are the shell and the first screens (scripts/service-worker.ts).
+  const first = JSON.parse(/^const FIRST = (.*)$/m.exec(readFileSync('dist/sw.js', 'utf8'))![1]!) as string[]
+  const scripts = first.filter((f) => f.endsWith('.js'))
+  expect(scripts.length).toBeGreaterThan(3)
+  // An option name of the cipher library's AES that our own code never spells.
+  expect(scripts.filter((f) => readFileSync(`dist${f}`, 'utf8').includes('disablePadding'))).toEqual([])
+  const icon = /<link rel="icon" href="([^"]+)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
+  expect(icon).toBeDefined()
+  expect(readFileSync(`dist${icon}`).length).toBeLessThanOrEqual(2 * 1024)
+})
+
+/** What a screen's chunk loads at once, scripts and styles, beyond what the entry does. */
+function screenFiles(manifest: Manifest, route: string): string[] {
+  const closure = (key: string, into = new Set<string>()): Set<string> => {
+    if (into.has(key) || !manifest[key]) return into
+    into.add(key)
+    for (const dep of manifest[key].imports ?? []) closure(dep, into)
+    return into
+  }
+  const entry = closure(Object.keys(manifest).find((k) => manifest[k]!.isEntry)!)
+  const files = new Set<string>()
+  for (const key of closure(`src/${route}.vue`)) {
+    if (entry.has(key)) continue
+    files.add(`/${manifest[key]!.file}`)
+    for (const css of manifest[key]!.css ?? []) files.add(`/${css}`)
+  }
+  return [...files]
+}
+
+test.describe('a deep link', () => {
+  /** Each request's own round trip, as a phone network has it. */
+  const LATENCY = 400
+  for (const route of ['pages/order/order', 'pages/goods/upload', 'pages/shop/moneyinfo']) {
+    test(`to ${route} asks for all its scripts and styles within one round trip of the entry`, async ({ page }) => {
+      const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest
+      const wanted = screenFiles(manifest, route)
+      expect(wanted.length).toBeGreaterThan(1)
+      const asked = new Map<string, number>()
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (!asked.has(path)) asked.set(path, Date.now())
+      })
+      await loginWithToken(page, '13800000001')
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: -1, uploadThroughput: -1 })
+      await page.goto(`/#/${route}`)
+      await expect(screenOf(page, route)).toBeVisible({ timeout: 20_000 })
+      const entry = [...asked].find(([path]) => path === `/${Object.values(manifest).find((c) => c.isEntry)!.file}`)![1]
+      // Within one round trip: asked for before a second one could have come back. Chained imports ask for
+      // the deepest file two or more round trips after the entry, plus the time to run each level.
+      const late = wanted.filter((f) => !asked.has(f) || asked.get(f)! - entry >= 2 * LATENCY)
+      expect(late.map((f) => `${f}: ${asked.has(f) ? `${asked.get(f)! - entry} ms after the entry` : 'never asked'}`)).toEqual([])
+    })
+  }
 })

@@ -5,9 +5,15 @@
 // hint: a wrong guess costs some bytes, never a screen. A first run (no consent yet) asks for nothing, so it
 // stays within its budget. An external file rather than an inline script, so the page's policy still runs
 // no inline script.
+//
+// A deep link (a reload on any other screen, a notification's screen) would still find that screen's
+// imports level by level. So the lists of files, the home's and each screen's whole list, come in the page
+// as data that these lines read: a start on any screen asks for all of its scripts and styles at once,
+// beside the entry.
 import { createHash } from 'node:crypto'
 import type { Plugin, Rolldown } from 'vite'
 import { roleOf } from '../app/src/core/roles'
+import { routeOf } from './route-sizes'
 import { STORAGE_KEYS } from '../app/src/core/storage-keys'
 import { CONSENT_KEY } from '../app/src/platform/web/consent-key'
 
@@ -78,27 +84,65 @@ export function firstFiles(bundle: Rolldown.OutputBundle): FirstFiles {
 }
 
 /**
- * The script's text. Runs in every browser the app supports, before any module, so it is plain ES5, and
- * anything it cannot read (storage off, a malformed value) leaves the start as it would be without it.
- * Only a start on the home asks for anything, and a logged-in one only for the view of the account's role
- * (the one the stored account and its approved application call for): a file asked for and then not used
- * costs its bytes and a warning in the console.
+ * Every other screen's files by route: its chunk and all it imports statically, scripts and styles, without
+ * the entry's. The first screens' shared chunks among them: a start on another screen asks for no home.
  */
-export function preloadScript(files: FirstFiles, base = '/'): string {
-  const list = (names: string[]) => JSON.stringify(names.map((n) => base + n))
-  const views = Object.fromEntries(Object.entries(viewsByIdentity(files.roleViews)).map(([code, names]) => [code, names.map((n) => base + n)]))
-  // The address of a start on the home: none, "#/", or the home's route with or without a query.
-  const onHome = `^(#/?(${HOME_SCREEN.replace(/^src\//, '').replace(/\.vue$/, '')})?)?([?]|$)`
+export function screenFiles(bundle: Rolldown.OutputBundle): Record<string, string[]> {
+  const entry = chunkOf(bundle, () => true).filter((c) => c.isEntry)
+  const skip = new Set(closure(bundle, entry, new Set()))
+  const out: Record<string, string[]> = {}
+  for (const c of chunkOf(bundle, (id) => routeOf(id.replace(/^.*?\/src\//, 'src/')) !== undefined)) {
+    const route = routeOf(c.facadeModuleId!.replace(/\\/g, '/').replace(/^.*?\/src\//, 'src/'))!
+    if (route === 'pages/index/index' || out[route]) continue
+    out[route] = closure(bundle, [c], skip)
+  }
+  return out
+}
+
+
+/** The id of the page's data block that lists the files of each kind of start. */
+export const SCREEN_FILES_ID = 'screen-files'
+
+/**
+ * The page's data block: the files of a start on the home (its own, the login screen's, each identity's
+ * role view) and of a start on any other screen, as numbers into one list of names (a file shared by many
+ * is named once). Data, not a script: the page's policy runs none inline, and it runs nothing. In the page
+ * rather than in the script, whose bytes every first run fetches, or in a file of its own, one round trip more.
+ */
+export function screenFilesBlock(files: FirstFiles, screens: Record<string, string[]>): string {
+  const views = viewsByIdentity(files.roleViews)
+  const names = [...new Set([...files.home, ...files.login, ...Object.values(views).flat(), ...Object.values(screens).flat()])].sort()
+  const index = new Map(names.map((n, i) => [n, i]))
+  const numbers = (list: string[]) => list.map((f) => index.get(f)!)
+  const table = (t: Record<string, string[]>) => Object.fromEntries(Object.entries(t).map(([key, list]) => [key, numbers(list)]))
+  const data = { names, home: numbers(files.home), login: numbers(files.login), views: table(views), routes: table(screens) }
+  // Nothing in it may close the element early.
+  const json = JSON.stringify(data).replace(/</g, '\\u003c')
+  return `<script type="application/json" id="${SCREEN_FILES_ID}">${json}</script>`
+}
+
+/**
+ * The script's text. Runs in every browser the app supports, before any module, so it is plain ES5, and
+ * anything it cannot read (storage off, a malformed value, no data block) leaves the start as it would be
+ * without it. A start on the home asks for its files, and a logged-in one only for the view of the account's
+ * role (the one the stored account and its approved application call for): a file asked for and then not
+ * used costs its bytes and a warning in the console. A start on another screen asks for that screen's files.
+ */
+export function preloadScript(base = '/'): string {
+  // The route the address names, read as the navigator reads it: none ("", "#/") or the home's is a start on the home.
+  const home = HOME_SCREEN.replace(/^src\//, '').replace(/\.vue$/, '')
   return `(function(){try{
-if(!new RegExp(${JSON.stringify(onHome)}).test(window.location.hash))return;
 var s=window.localStorage,read=function(k){var v=s.getItem(k);return v===null?null:JSON.parse(v)};
 if(!read(${JSON.stringify(CONSENT_KEY)}))return;
-var t=read(${JSON.stringify(STORAGE_KEYS.token)}),more=${list(files.login)};
+var d=JSON.parse(document.getElementById(${JSON.stringify(SCREEN_FILES_ID)}).textContent),own=function(t,k){return t.hasOwnProperty(k)?t[k]:[]},
+h=/^#\\/?([^?]*)/.exec(window.location.hash),route=h?h[1]:"",list;
+if(!route||route===${JSON.stringify(home)}){var t=read(${JSON.stringify(STORAGE_KEYS.token)}),more=d.login;
 if(typeof t==="string"&&t){var u=read(${JSON.stringify(STORAGE_KEYS.userStore)})||{},who=u.userinfo||{},a=u.applyDetails||{};
-more=String(a.audit_status)==="1"&&${JSON.stringify(views)}[String(who.identity_type)]||[]}
-var files=${list(files.home)}.concat(more);
-for(var i=0;i<files.length;i++){var l=document.createElement("link"),css=/\\.css$/.test(files[i]);
-l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=files[i];document.head.appendChild(l)}
+more=String(a.audit_status)==="1"?own(d.views,String(who.identity_type)):[]}
+list=d.home.concat(more)}
+else list=own(d.routes,route);
+for(var i=0;i<list.length;i++){var f=${JSON.stringify(base)}+d.names[list[i]],l=document.createElement("link"),css=/\\.css$/.test(f);
+l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=f;document.head.appendChild(l)}
 }catch(e){}})();
 `
 }
@@ -216,11 +260,12 @@ export function firstScreensPreload(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html']
         if (!page || page.type !== 'asset') return
-        const source = preloadScript(firstFiles(bundle), base)
+        const source = preloadScript(base)
         const fileName = `assets/first-screens-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         this.emitFile({ type: 'asset', fileName, source })
-        // Before the entry's tag, so it runs while the entry is still on its way.
-        page.source = String(page.source).replace('<script type="module"', `<script src="${base}${fileName}"></script>\n    <script type="module"`)
+        // Before the entry's tag, so it runs while the entry is still on its way; the screens' files before it.
+        const tags = `${screenFilesBlock(firstFiles(bundle), screenFiles(bundle))}\n    <script src="${base}${fileName}"></script>\n    <script type="module"`
+        page.source = String(page.source).replace('<script type="module"', tags)
       },
     },
   }

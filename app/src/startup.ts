@@ -127,5 +127,8 @@ export async function start(): Promise<void> {
   platform.navigator.start()
   await platform.navigator.whenIdle()
   show(launchQuery())
+  // After the first screen, so the offline copy's download never holds it up: a task later, the login screen
+  // that the first show may ask for is queued too, and waited for.
+  setTimeout(() => void platform.navigator.whenIdle().then(() => platform.system.keepOffline()), 0)
   platform.appEvents.onShow(() => show())
 }

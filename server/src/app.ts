@@ -17,7 +17,7 @@ import { mountRequestLog } from './request-log.js'
 import { PushHub } from './push/hub.js'
 import { messageMigrations } from './messages.js'
 import { seedDatabase } from './seed/index.js'
-import { bodyLimitFor, clientCacheControl, headedFor, MAX_URL_LENGTH, onDevSurface, parseJson, securityHeaders } from './serving.js'
+import { bodyLimitFor, clientCacheControl, compressedAnswer, headedFor, MAX_URL_LENGTH, onDevSurface, parseJson, securityHeaders, under } from './serving.js'
 import { SmsGateway } from './sms/gateway.js'
 import { throttleMigrations } from './throttle.js'
 import { walletMigrations } from './wallet/schema.js'
@@ -132,8 +132,10 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     done()
   })
   app.addHook('onSend', (req, reply, payload, done) => {
-    reply.headers(headersFor(headedFor(req.routeOptions.url, req.url)))
-    done(null, payload)
+    const headed = headedFor(req.routeOptions.url, req.url)
+    reply.headers(headersFor(headed))
+    if (!under(headed, '/api')) return done(null, payload)
+    compressedAnswer(payload, req.headers['accept-encoding'], reply).then((body) => done(null, body), done)
   })
   // A post "with no body" still carries the JSON type; it reads as an empty record instead of a refusal.
   app.removeContentTypeParser('application/json')

@@ -1,3 +1,5 @@
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip as gzipCompress } from 'node:zlib'
 import type { Config } from './config.js'
 
 /** Nesting a JSON body may have; the client's deepest body (goods with specs) is four levels. */
@@ -167,4 +169,48 @@ export function clientCacheControl(file: string): string | undefined {
   // The page and the offline client's worker name every other file: a browser asks again each time.
   if (/(^|\/)(index\.html|sw\.js)$/.test(name)) return 'no-cache'
   return undefined
+}
+
+/** API answers from this size on travel compressed, when the client accepts it: smaller ones gain nothing. */
+export const COMPRESS_FROM = 1024
+const ENCODINGS = ['br', 'gzip'] as const
+export type AnswerEncoding = (typeof ENCODINGS)[number]
+
+/** The encoding to answer in, from an Accept-Encoding header: brotli before gzip, none refused by a zero weight. */
+export function answerEncoding(accept: string | undefined): AnswerEncoding | undefined {
+  const weights = new Map<string, number>()
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    weights.set(name.trim(), q === undefined ? 1 : Number(q))
+  }
+  const weight = (e: string) => weights.get(e) ?? (weights.has('*') ? weights.get('*')! : 0)
+  return ENCODINGS.find((e) => weight(e) > 0)
+}
+
+const brotli = promisify(brotliCompress)
+const gzip = promisify(gzipCompress)
+
+/**
+ * An API answer as it goes out: compressed in the client's preferred encoding once it is large enough
+ * (the goods and order pages are tens of KB of JSON), marked so caches keep the encodings apart. Brotli at
+ * a middle quality: nearly its best size for a JSON text at a few milliseconds.
+ */
+export async function compressedAnswer(
+  payload: unknown,
+  accept: string | undefined,
+  reply: { getHeader(name: string): unknown; header(name: string, value: string): unknown; removeHeader(name: string): unknown; statusCode: number },
+): Promise<unknown> {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+  if (reply.getHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304) return payload
+  const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload)
+  if (body.length < COMPRESS_FROM) return payload
+  reply.header('vary', 'accept-encoding')
+  const encoding = answerEncoding(accept)
+  if (!encoding) return payload
+  const packed = encoding === 'br' ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }) : await gzip(body, { level: 6 })
+  reply.header('content-encoding', encoding)
+  reply.removeHeader('content-length')
+  return packed
 }

@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { exposureProblem, isLoopback } from '../src/config.js'
 import { openDb } from '../src/db/index.js'
-import { clientCacheControl, contentSecurityPolicy, jsonDepth, MAX_JSON_DEPTH, tileSource } from '../src/serving.js'
+import { answerEncoding, clientCacheControl, contentSecurityPolicy, jsonDepth, MAX_JSON_DEPTH, tileSource } from '../src/serving.js'
 import { makePlatform, type TestPlatform } from './helpers.js'
 import { api, devOrder, MOBILE } from './shop-fixture.js'
 
@@ -251,6 +251,42 @@ describe('serving the client', () => {
   it('revalidates the page and never keeps an API answer', async () => {
     expect((await get('/')).headers['cache-control']).toBe('no-cache')
     expect((await get('/api/shop/firstcat')).headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('API answers', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'br'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j answers in %j', (accept, encoding) => {
+    expect(answerEncoding(accept)).toBe(encoding)
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('over 1 KB travel as %s when accepted, the same envelope inside', async (encoding, unpack) => {
+    const token = await p.login(MOBILE.shop)
+    const url = `${api('orderList2')}?page=1&limit=20&status=0`
+    const plain = await get(url, { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const packed = await get(url, { authorization: `Bearer ${token}`, 'accept-encoding': encoding })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(JSON.parse(unpack(packed.rawPayload).toString('utf8'))).toEqual(JSON.parse(plain.payload))
+  })
+
+  it('under 1 KB stay as they are', async () => {
+    const res = await get('/api/no/such', { 'accept-encoding': 'br, gzip' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 })
 

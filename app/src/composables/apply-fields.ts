@@ -1,4 +1,4 @@
-import { decryptStr } from '@/core/filters'
+import { decryptStr } from '@/core/cipher'
 import { isIdcard } from '@/core/kit'
 import type { Check } from '@/core/checks'
 

@@ -47,3 +47,8 @@ let shared: FieldCipher | undefined
 export function fieldCipher(): FieldCipher {
   return (shared ??= createFieldCipher(config.cipherKey, config.cipherIv))
 }
+
+/** A field the platform sent enciphered, in the clear; "" for nothing or for what is not the cipher's output. */
+export function decryptStr(text: unknown): string {
+  return typeof text === 'string' && text ? fieldCipher().decrypt(text) : ''
+}

@@ -1,5 +1,4 @@
 import { config } from '@/config'
-import { fieldCipher } from './cipher'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -47,10 +46,6 @@ export function imgHeader(path: unknown): string {
 /** Full address of a picture the platform serves, such as "/images/bg/moneybg.png". */
 export const addImgurl = imgHeader
 
-export function decryptStr(text: unknown): string {
-  return typeof text === 'string' && text ? fieldCipher().decrypt(text) : ''
-}
-
 /** Rounds half away from zero at `digits` decimals, free of binary artefacts (1.005 → 1.01). */
 export function roundNumber(value: number | string, digits = 2): number {
   const n = Number(value)
@@ -61,4 +56,8 @@ export function roundNumber(value: number | string, digits = 2): number {
   return sign * Number(`${Math.round(shifted)}e-${digits}`)
 }
 
-export const $filters = { price, alltime, time, imgHeader, addImgurl, decryptStr, roundNumber }
+/**
+ * The display filters. `decryptStr` lives with the field cipher (`core/cipher`): only the application forms
+ * decipher, and through this kit the cipher would ride in the first screens' download.
+ */
+export const $filters = { price, alltime, time, imgHeader, addImgurl, roundNumber }

@@ -11,7 +11,6 @@ import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
 import { createLazyClipboard, createLazyLocation, createLazyMedia, createLazyShare, createLazySpeech } from './web/lazy-facilities'
-import { registerOfflineClient } from './web/offline'
 import { createWebAddressBar, viewportWidth, whenIdle } from './web/page'
 import { createLazyPush } from './web/lazy-push'
 import { createWebNetwork } from './web/network'
@@ -67,7 +66,6 @@ export const platform: Platform = {
 }
 
 setColumnWidth(viewportWidth())
-registerOfflineClient()
 
 /** Replaces some of the facilities in use; for tests. */
 export function installPlatform(overrides: Partial<Platform>): Platform {

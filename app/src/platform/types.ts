@@ -113,6 +113,8 @@ export interface System {
   quit(): void
   /** Where the app itself is served from ("https://host:port"), for addresses that leave the device (QR codes). */
   origin(): string
+  /** Keeps the app's files for an offline start from now on; asked once the first screen is on show. */
+  keepOffline(): void
 }
 
 export interface Dialer {

@@ -1,6 +1,6 @@
 import type { Rolldown } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { firstChunkOf, firstFiles, graphSeenThroughVant, preloadScript, type FirstFiles } from '../../../scripts/first-screens'
+import { firstChunkOf, firstFiles, graphSeenThroughVant, preloadScript, screenFiles, screenFilesBlock, type FirstFiles } from '../../../scripts/first-screens'
 
 function chunk(fileName: string, id: string | null, imports: string[] = [], css: string[] = [], isEntry = false): Rolldown.OutputChunk {
   return { type: 'chunk', fileName, facadeModuleId: id, imports, isEntry, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } } as unknown as Rolldown.OutputChunk
@@ -36,9 +36,9 @@ describe('the files a start asks for beside the entry', () => {
   })
 })
 
-/** Runs the script against a page whose storage holds `stored` (raw texts), and returns the links it adds. */
-function run(files: FirstFiles, stored: Record<string, string>, storageThrows = false, hash = '') {
-  const links: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = []
+/** Runs a script against a page at `hash` whose storage holds `stored` (raw texts), and returns what it adds. */
+function runScript(script: string, stored: Record<string, string>, { storageThrows = false, hash = '', block = '' } = {}) {
+  const links: { tag: string; rel: string; as?: string; href: string; src?: string; crossOrigin: string | null }[] = []
   const window = {
     location: { hash },
     get localStorage() {
@@ -47,12 +47,16 @@ function run(files: FirstFiles, stored: Record<string, string>, storageThrows = 
     },
   }
   const document = {
-    createElement: () => ({ rel: '', href: '', crossOrigin: null }),
+    createElement: (tag: string) => ({ tag, rel: '', href: '', crossOrigin: null }),
+    // The page's data block, as the browser reads its text.
+    getElementById: (id: string) => (block && id === 'screen-files' ? { textContent: /^<script[^>]*>(.*)<\/script>$/s.exec(block)![1]!.replace(/\\u003c/g, '<') } : null),
     head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
   }
-  new Function('window', 'document', preloadScript(files, '/'))(window, document)
-  return links.map((l) => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}${l.crossOrigin === '' ? '' : ' (no cors)'}`)
+  new Function('window', 'document', script)(window, document)
+  return links.map((l) => (l.tag === 'script' ? `script ${l.src}` : `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}${l.crossOrigin === '' ? '' : ' (no cors)'}`))
 }
+const SCREENS = { 'pages/goods/upload': ['assets/upload.js', 'assets/field.js', 'assets/field.css'], 'pages/login/login': ['assets/field.js'] }
+const run = (files: FirstFiles, stored: Record<string, string>, storageThrows = false, hash = '') => runScript(preloadScript('/'), stored, { storageThrows, hash, block: screenFilesBlock(files, SCREENS) })
 
 describe('the preload script', () => {
   const files: FirstFiles = {
@@ -86,11 +90,37 @@ describe('the preload script', () => {
     ['#/pages/goods/upload?id=3', false],
     ['#/pages/index/indexes', false],
   ])('a start at %s asks for the home’s files: %s', (hash, asks) => {
-    expect(run(files, account(4), false, hash).length > 0).toBe(asks)
+    expect(run(files, account(4), false, hash).includes('modulepreload /assets/home.js')).toBe(asks)
   })
 
   it('does nothing and throws nothing when storage is off', () => {
     expect(run(files, consent, true)).toEqual([])
+  })
+
+  it.each([
+    ["a deep link asks for its screen's files alone", '#/pages/goods/upload?id=3', ['modulepreload /assets/upload.js', 'modulepreload /assets/field.js', 'preload:style /assets/field.css']],
+    ['an address without the slash too', '#pages/goods/upload', ['modulepreload /assets/upload.js', 'modulepreload /assets/field.js', 'preload:style /assets/field.css']],
+    ['the home only its own', '#/pages/index/index', ['modulepreload /assets/home.js', 'modulepreload /assets/shop.js', 'preload:style /assets/shop.css']],
+    ['a screen the list does not know, nor a name of its inner workings', '#/constructor', []],
+  ])('%s', (_name, hash, expected) => {
+    expect(run({ ...files, home: ['assets/home.js'] }, account(4), false, hash)).toEqual(expected)
+  })
+})
+
+describe("the screens' list", () => {
+  it('holds every screen with all its files at once, however deep, without the entry\'s', () => {
+    const screens = screenFiles(bundle)
+    expect(screens['pages/goods/upload']).toEqual(['assets/upload.js', 'assets/field.js'])
+    expect(screens['pages/login/login']).toEqual(['assets/login.js', 'assets/button.js', 'assets/button.css', 'assets/field.js'])
+    expect(Object.keys(screens).sort()).toEqual(['pages/goods/upload', 'pages/login/login'])
+  })
+
+  it('cannot close its element early', () => {
+    expect(screenFilesBlock({ home: [], roleViews: {}, login: [] }, { 'pages/x': ['assets/</script><script>x.js'] })).not.toMatch(/<\/script>.*<\/script>/s)
+  })
+
+  it('leaves the start alone in a page without it', () => {
+    expect(runScript(preloadScript('/'), { 'privacy-consent': '{"version":"1"}' })).toEqual([])
   })
 })
 

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { workerText } from '../../../scripts/service-worker'
 
-const release = (files: Record<string, string>) => workerText('/* worker */', new Map(Object.entries(files)))
+const release = (files: Record<string, string>, first?: string[]) => workerText('/* worker */', new Map(Object.entries(files)), first)
 const head = (text: string) => {
-  const [version, files] = text.split('\n')
-  return { version: JSON.parse(version.replace('const VERSION = ', '')) as string, files: JSON.parse(files.replace('const FILES = ', '')) as string[] }
+  const [version, files, first] = text.split('\n')
+  return {
+    version: JSON.parse(version.replace('const VERSION = ', '')) as string,
+    files: JSON.parse(files.replace('const FILES = ', '')) as string[],
+    first: JSON.parse(first.replace('const FIRST = ', '')) as string[],
+  }
 }
 
 describe("the offline client's worker", () => {
@@ -14,6 +18,14 @@ describe("the offline client's worker", () => {
     const text = release(base)
     expect(head(text).files).toEqual(['/', '/assets/index-AbCd1234.js', '/static/logo.png'])
     expect(text.endsWith('/* worker */')).toBe(true)
+  })
+
+  it('fetches on install only the first files named, the page always among them, and none outside the release', () => {
+    const files = { ...base, 'assets/RichTextEditor-Qq11Ww22.js': 'e', 'static/images/bg/pay_bg.png': 'p' }
+    const { files: all, first } = head(release(files, ['assets/index-AbCd1234.js', 'assets/gone-Zz99Yy88.js']))
+    expect(first).toEqual(['/', '/assets/index-AbCd1234.js'])
+    // The rest are still the release's: kept when first asked for.
+    expect(all).toContain('/assets/RichTextEditor-Qq11Ww22.js')
   })
 
   it.each([

@@ -17,4 +17,16 @@ describe('list footer', () => {
     const w = mount(ListFooter, { props: { state: state(s), emptyText: '暂无商品' }, global: { plugins: [Vant] } })
     expect(w.text()).toContain(text)
   })
+
+  it('the first page\'s loading line is not the footer the rows push down: the footer comes new under them', async () => {
+    const s = state({ status: 'loading' })
+    const w = mount(ListFooter, { props: { state: s }, global: { plugins: [Vant] } })
+    const first = w.find('.load-more').element
+    await w.setProps({ state: { ...s, list: [1, 2], status: 'loadmore' } })
+    expect(w.find('.load-more').element).not.toBe(first)
+    // A next page's loading line is the footer itself: it stays under the rows.
+    const footer = w.find('.load-more').element
+    await w.setProps({ state: { ...s, list: [1, 2], page: 2, status: 'loading' } })
+    expect(w.find('.load-more').element).toBe(footer)
+  })
 })

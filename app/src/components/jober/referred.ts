@@ -5,6 +5,7 @@ import { $api } from '@/core/kit'
 import type { RouteUrl } from '@/core/routes'
 import { imgHeader } from '@/core/filters'
 import { ref } from 'vue'
+import logo from '@/assets/logo.svg'
 
 /** A referred business as the screens read it: whatever the platform sent, nothing taken for granted. */
 export type Referred = Partial<Omit<ReferredBusiness, 'head_images' | 'images'>> & {
@@ -20,7 +21,8 @@ export const REFERRED_KINDS = [
   { text: '物业', type: 2 },
 ] as const
 
-export const APP_LOGO = '/static/logo.png'
+/** The app's logo from its drawing (under 1 KB, inlined by the build) rather than the 27 KB PNG. */
+export const APP_LOGO = logo
 
 function firstPicture(list: Referred['images']): string {
   const paths = Array.isArray(list) ? list : typeof list === 'string' ? list.split(',') : []

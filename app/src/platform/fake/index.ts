@@ -82,6 +82,8 @@ export interface FakeSystem extends System {
   network: string
   restarts: number
   quits: number
+  /** How often the app asked to be kept for an offline start. */
+  offlineAsked: number
 }
 
 export interface FakeAppEvents extends AppEvents {
@@ -247,11 +249,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     network: 'wifi',
     restarts: 0,
     quits: 0,
+    offlineAsked: 0,
     info: () => ({ ...system.infoValue }),
     networkType: async () => system.network,
     restart: () => void system.restarts++,
     quit: () => void system.quits++,
     origin: () => 'http://app.test',
+    keepOffline: () => void system.offlineAsked++,
   }
 
   const calls: string[] = []

@@ -22,6 +22,8 @@ export function createWebSystem(): System {
     // Browsers close only windows that a script opened; elsewhere this does nothing.
     quit: () => window.close(),
     origin: () => location.origin,
+    // Its own small part, fetched only then: the first run's download keeps within its budget.
+    keepOffline: () => void import('./offline').then(({ registerOfflineClient }) => registerOfflineClient(), () => {}),
   }
 }
 
