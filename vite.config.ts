@@ -100,6 +100,10 @@ export default defineConfig(({ mode }) => {
         },
       },
       modulePreload: {
+        // Every browser the app runs in follows <link rel="modulepreload"> itself (the preload script and the
+        // page ask for the first screens that way); without the polyfill a first run is 0.5 KB lighter, and a
+        // browser without the hint only loses the head start.
+        polyfill: false,
         resolveDependencies: (_file, deps, { hostId }) => (/^assets\/index-[\w-]+\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps),
       },
     },

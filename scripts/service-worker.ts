@@ -12,9 +12,9 @@ const NOT_CLIENT = /^static\/demo\//
 /**
  * Parts the entry loads with their first use that every start may need, online or not: the consent dialog
  * of a first run, the toast (the network's absence is told by one), the confirm dialog, the clipboard (every
- * start reads it for a referral) and the worker's own registration.
+ * start reads it for a referral), the worker's own registration and the offline line.
  */
-const SHELL_PARTS = /\/src\/platform\/web\/(ConsentDialog\.vue|toast-kit\.ts|confirm-host\.ts|clipboard\.ts|offline\.ts)$/
+const SHELL_PARTS = /\/src\/(platform\/web\/(ConsentDialog\.vue|toast-kit\.ts|confirm-host\.ts|clipboard\.ts|offline\.ts)|components\/network\/OfflineLine\.vue)$/
 /**
  * Public files the first screens draw: the manifest, the tab bar, the newcomer's home pictures, the icon
  * font and the tab's icon. Posters, large icons and every other picture are kept when first shown.

@@ -1,4 +1,5 @@
 import { config } from '@/config'
+import { loadOfflineLine } from '@/components/network/load-offline-line'
 import { setUnauthorizedHandler } from '@/core/http'
 import { watchNetwork } from '@/core/network'
 import { installPush } from '@/core/push-install'
@@ -129,6 +130,13 @@ export async function start(): Promise<void> {
   show(launchQuery())
   // After the first screen, so the offline copy's download never holds it up: a task later, the login screen
   // that the first show may ask for is queued too, and waited for.
-  setTimeout(() => void platform.navigator.whenIdle().then(() => platform.system.keepOffline()), 0)
+  setTimeout(
+    () =>
+      void platform.navigator.whenIdle().then(() => {
+        platform.system.keepOffline()
+        loadOfflineLine().catch(() => {})
+      }),
+    0,
+  )
   platform.appEvents.onShow(() => show())
 }
