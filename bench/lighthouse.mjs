@@ -8,6 +8,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { demoStorage, layStorage as layInPage } from '../e2e/demo.ts'
 import { base, chromiumPath, merchantLogin, root, startPlatform } from './platform.mjs'
 
 const bench = fileURLToPath(new URL('.', import.meta.url))
@@ -47,9 +48,7 @@ async function layStorage(browser, storage) {
   // The storage is laid on a page of the same origin that is not the app, so no client is cached yet.
   const page = await browser.newPage()
   await page.goto(`${base}/api/bench-storage`)
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, storage)
+  await page.evaluate(layInPage, storage)
   await page.close()
 }
 
@@ -140,11 +139,11 @@ const server = await startPlatform()
 try {
   const login = await merchantStore()
   const dealer = await promoterStore()
-  const consent = { 'privacy-consent': { version: '1' } }
-  const merchant = { ...consent, token: login.token, isLogin: true, 'user-store': login.userStore }
-  const promoter = { ...consent, token: dealer.token, isLogin: true, 'user-store': dealer.userStore }
+  const consent = demoStorage()
+  const merchant = demoStorage(login)
+  const promoter = demoStorage(dealer)
   const pages = [
-    ['first run (consent dialog)', '', {}],
+    ['first run (consent dialog)', '', { device: {}, session: {}, sessionKey: '' }],
     ['login screen', '#/pages/login/login', consent],
     ['merchant home', '', merchant],
     ['order list', '#/pages/order/order', merchant],

@@ -1,12 +1,12 @@
 // What the benches share: the browser, the stand-in platform serving a build, and the merchant's login.
 import { execFileSync, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { demoLogin } from '../e2e/demo.ts'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 export const port = Number(process.env.BENCH_PORT ?? 8792)
 export const base = `http://127.0.0.1:${port}`
 export const MERCHANT = '13800000001'
-const password = process.env.DEMO_PASSWORD ?? 'demo123456'
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -41,14 +41,8 @@ export async function startPlatform(clientDir = 'dist') {
 
 /** An account's record (with its token) and a reader of the platform's answers with it; the merchant by default. */
 export async function merchantLogin(mobile = MERCHANT) {
-  const res = await fetch(`${base}/api/seuser.user/mobileLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: mobile, password, join_type: 2 }),
-  })
-  const body = await res.json()
-  if (body.code !== 1) throw new Error(`login refused: ${body.msg}`)
-  const { userinfo } = body.data
+  const post = async (path, body) => (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+  const { userinfo } = await demoLogin(post, mobile)
   const read = async (path) => (await (await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${userinfo.token}` } })).json()).data
   return { userinfo, read }
 }

@@ -10,6 +10,7 @@
 //   BENCH_CLIENT_DIR=dir npm run bench:screens -- goods   (an existing build instead of a fresh one, e.g. an older release)
 import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
+import { demoStorage, layStorage } from '../e2e/demo.ts'
 import { base, chromiumPath, merchantLogin, root, startPlatform } from './platform.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -38,7 +39,7 @@ const SCREENS = [
 async function storedLogin(mobile) {
   const { userinfo, read } = await merchantLogin(mobile)
   const applyDetails = await read('/api/app.apply/applyDetails')
-  return { 'privacy-consent': { version: '1' }, token: userinfo.token, isLogin: true, 'user-store': { userinfo, applyDetails } }
+  return demoStorage({ token: userinfo.token, userStore: { userinfo, applyDetails } })
 }
 
 /**
@@ -49,9 +50,7 @@ async function storedLogin(mobile) {
 async function measure(browser, storage, [name, , from, tap, route], markup) {
   // No offline worker: it would fetch the whole client in the middle of the measure.
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, storage)
+  await context.addInitScript(layStorage, storage)
   const page = await context.newPage()
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))

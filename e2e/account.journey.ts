@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD as PASSWORD, expect, passwordLogin, screenOf as screen, shot, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
+import { DEMO_PASSWORD as PASSWORD, expect, passwordLogin, screenOf as screen, shot, skipConsent, smsCode, test, toastOf as toast, tokenOf } from './fixtures'
 
 const DEMO = { pending: '13800000011', rejected: '13800000012', mall: '13800000023', fee: '13800000033', mallPending: '13800000021' }
 
@@ -13,8 +13,7 @@ test.beforeEach(async ({ page }) => {
 
 /** What the platform holds for an account: its application, as the status views must show it. */
 async function applicationOf(page: Page, mobile: string) {
-  const login = await page.request.post('/api/seuser.user/mobileLogin', { data: { account: mobile, password: PASSWORD, join_type: 2 } })
-  const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+  const token = await tokenOf(page.request, mobile)
   const res = await page.request.get('/api/app.apply/applyDetails', { headers: { Authorization: `Bearer ${token}` } })
   return ((await res.json()) as { data: { name: string; reject: string } }).data
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, loginWithToken, screenOf, test } from './fixtures'
+import { expect, openAsDemo, screenOf, test } from './fixtures'
 
 /**
  * Every overlay a screen opens takes the phone's back key (the browser's back button): the first press
@@ -133,7 +133,7 @@ const CASES: OverlayCase[] = [
 
 for (const c of CASES) {
   test(`the back key closes ${c.what} and keeps the screen`, async ({ page }) => {
-    await loginWithToken(page, c.mobile)
+    await openAsDemo(page, c.mobile)
     await page.goto(`/#/${c.route}${c.query ? `?${c.query}` : ''}`)
     const screen = screenOf(page, c.route)
     await expect(screen).toBeVisible()
@@ -152,7 +152,7 @@ for (const c of CASES) {
 
 test('the closure popup closes when a notification opens another screen, and stays closed on the way back', async ({ page, context }) => {
   await context.grantPermissions(['notifications'])
-  await loginWithToken(page, MERCHANT)
+  await openAsDemo(page, MERCHANT)
   // Notifications allowed: the home starts push and binds the device.
   const bound = page.waitForResponse((r) => r.url().includes('/api/seuser.user/setCid'))
   await page.goto('/')

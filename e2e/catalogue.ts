@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
-import { DEMO_PASSWORD } from './fixtures'
+import type { RoutePath } from '../app/src/core/routes'
+import { tokenOf } from './fixtures'
 
 /**
  * Every screen of the app as each kind of user reaches it, for the journeys that go through all of them
@@ -8,8 +9,8 @@ import { DEMO_PASSWORD } from './fixtures'
  * through the platform first, so the tour opens real records.
  */
 export interface Visit {
-  /** The route as the route table spells it. */
-  route: string
+  /** The route as the route table spells it; every route of the table is in some tour (tour.journey.ts). */
+  route: RoutePath
   query?: Record<string, string | number>
 }
 
@@ -25,15 +26,6 @@ export interface Tour {
 export function visitUrl(visit: Visit): string {
   const query = new URLSearchParams(Object.entries(visit.query ?? {}).map(([k, v]) => [k, String(v)])).toString()
   return `/#/${visit.route}${query ? `?${query}` : ''}`
-}
-
-/** A demo account's login token, asked of the platform directly. */
-export async function tokenOf(request: APIRequestContext, mobile: string): Promise<string> {
-  const res = await request.post('/api/seuser.user/mobileLogin', {
-    data: { account: mobile, password: DEMO_PASSWORD, join_type: 2 },
-  })
-  const body = (await res.json()) as { data: { userinfo: { token: string } } }
-  return body.data.userinfo.token
 }
 
 async function firstOf<T>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, params: Record<string, string | number>, pick: (rows: T[]) => T | undefined): Promise<T> {

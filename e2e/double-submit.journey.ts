@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { tours, visitUrl, type Visit } from './catalogue'
-import { DEMO_PASSWORD, expect, loginWithToken, screenOf, skipConsent, test } from './fixtures'
+import type { RoutePath } from '../app/src/core/routes'
+import { DEMO_PASSWORD, expect, openAsDemo, screenOf, skipConsent, test } from './fixtures'
 
 /**
  * Two taps in a row on every button that sends something, and on the confirm button of every question that
@@ -69,7 +70,7 @@ const tick = async (at: At) => {
 }
 
 /** A rejected applicant reopens the form, which comes filled from the platform; the code and the tick remain. */
-const application = (what: string, mobile: string, route: string, endpoint: string): Case => ({
+const application = (what: string, mobile: string, route: RoutePath, endpoint: string): Case => ({
   what: `the ${what} application`,
   mobile,
   visit: { route, query: { isEdit: 1 } },
@@ -450,7 +451,7 @@ test.beforeAll(async ({ playwright, platform }) => {
 
 for (const c of CASES) {
   test(`two taps send one request: ${c.what}`, async ({ page }) => {
-    if (c.mobile) await loginWithToken(page, c.mobile)
+    if (c.mobile) await openAsDemo(page, c.mobile)
     else await skipConsent(page)
     const visit = typeof c.visit === 'function' ? c.visit(ids) : c.visit
     await page.goto(visitUrl(visit))

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test'
-import { tokenOf, tours, type Tour } from './catalogue'
+import type { RoutePath } from '../app/src/core/routes'
+import { tours, type Tour } from './catalogue'
 import { FORMS, formVisit } from './fault-forms'
 import { FAULTS, type Fault } from './faults'
-import { expect, screenOf, SHOTS, test } from './fixtures'
+import { expect, screenOf, SHOTS, test, tokenOf } from './fixtures'
 import { apiTraffic, expectNotBlank, inTurn, openVisit, PARALLEL_PAGES, recordToasts, scrollToEnd, toastsSeen, tourContext } from './tour-steps'
 
 /** Screens photographed under a failure and under nulled records, to be looked at. */
@@ -161,7 +162,7 @@ for (const fault of FAULTS) {
         if (!fault.text) {
           // A success with an odd answer: the screen says so and moves on as it does, whatever it shows next.
           const top = await page.locator('section.screen:visible').last().getAttribute('data-route')
-          await expectNotBlank(page, { route: top! }, `${label}, then ${top}`)
+          await expectNotBlank(page, { route: top as RoutePath }, `${label}, then ${top}`)
           return
         }
         const told = () => toastsSeen(page).then((seen) => seen.filter((t) => t === fault.text).length)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, loginWithToken, screenOf as screen, shot, test } from './fixtures'
+import { expect, openAsDemo, screenOf as screen, shot, test } from './fixtures'
 import { breaksIn, placeholderRoom } from './measure'
 
 const MERCHANT = '13800000001'
@@ -20,7 +20,7 @@ for (const width of [375, 320]) {
     test.use({ viewport: { width, height: 812 } })
 
     test('the money log keeps an order number on one line', async ({ page }) => {
-      await loginWithToken(page, MERCHANT)
+      await openAsDemo(page, MERCHANT)
       await page.goto('/#/pages/shop/moneyinfo')
       const memos = screen(page, 'pages/shop/moneyinfo').locator('.wallet__memo')
       await expect(memos.first()).toContainText(/\d{10}/)
@@ -29,7 +29,7 @@ for (const width of [375, 320]) {
     })
 
     test('the merchant application shows the phone placeholder whole, and the map picker drops its hint once an address is typed', async ({ page }) => {
-      await loginWithToken(page, NEWCOMER)
+      await openAsDemo(page, NEWCOMER)
       await page.goto('/#/pages/shop/register')
       const form = screen(page, 'pages/shop/register')
       const phone = form.locator('input[name="phone"]')
@@ -51,7 +51,7 @@ for (const width of [375, 320]) {
     })
 
     test('the promoter’s invitation count is no button; a referred business shows its whole address', async ({ page }) => {
-      await loginWithToken(page, COMPANY)
+      await openAsDemo(page, COMPANY)
       await page.goto('/')
       const home = screen(page, 'pages/index/index')
       await expect(home.locator('[data-figure="我的邀请"]')).toBeVisible()
@@ -69,7 +69,7 @@ for (const width of [375, 320]) {
 }
 
 test('a one-day range takes one tap and 确定, on the order list and the commission history', async ({ page }) => {
-  await loginWithToken(page, COMPANY)
+  await openAsDemo(page, COMPANY)
   await page.goto('/#/pages/recommend/history-money')
   const history = screen(page, 'pages/recommend/history-money')
   await history.locator('[data-range]').click()
@@ -82,7 +82,7 @@ test('a one-day range takes one tap and 确定, on the order list and the commis
 
 test('a start asks ahead only for what its screen uses', async ({ page }) => {
   const unused = unusedPreloads(page)
-  await loginWithToken(page, MERCHANT)
+  await openAsDemo(page, MERCHANT)
   for (const address of ['/', '/#/pages/order/order']) {
     await page.goto(address)
     await expect(page.locator('section.screen:visible')).toHaveCount(1)

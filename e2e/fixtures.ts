@@ -1,5 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs'
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { STORAGE_KEYS } from '../app/src/core/storage-keys'
+import { DEMO_PASSWORD, demoLogin, demoStorage, layStorage, readToken, type Post } from './demo'
 import { ROOT, startPlatform, type JourneyPlatform } from './platform'
 import { tileRequests } from './settings'
 
@@ -56,9 +58,7 @@ export const test = base.extend<{ errors: string[] }, { platform: JourneyPlatfor
 
 /** Marks the first-run consent as given, so a journey starts where a returning user would. */
 export async function skipConsent(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('privacy-consent')) localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' }))
-  })
+  await openAsDemo(page)
 }
 
 /** A photograph once screens, popups and the map picker have stopped sliding and the fonts are in. */
@@ -78,7 +78,7 @@ export async function smsCode(page: Page, mobile: string): Promise<string> {
   return code
 }
 
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123456'
+export { DEMO_PASSWORD }
 
 /** The screen of a route as the user sees it (screens covered by another stay in the page, hidden). */
 export const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
@@ -97,20 +97,26 @@ export async function passwordLogin(page: Page, mobile: string, password = DEMO_
 
 /** The login token the page holds, for asking the platform what it now keeps. */
 export async function pageToken(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  return page.evaluate(readToken, STORAGE_KEYS.token)
 }
 
-/** Starts the app already logged in as `mobile`, with a token got from the platform beforehand. */
-export async function loginWithToken(page: Page, mobile: string): Promise<void> {
-  const res = await page.request.post('/api/seuser.user/mobileLogin', {
-    data: { account: mobile, password: DEMO_PASSWORD, join_type: 2 },
-  })
-  const token = ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
-  await skipConsent(page)
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('token')) {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('user-store', JSON.stringify({ isLogin: true }))
-    }
-  }, token)
+/** Posts to the platform through a browser context's requests, at `base` (the journey's own platform by default). */
+const poster =
+  (request: APIRequestContext, base = ''): Post =>
+  async (path, body) =>
+    (await request.post(`${base}${path}`, { data: body })).json()
+
+/** A demo account's login token, asked of the platform directly. */
+export async function tokenOf(request: APIRequestContext, mobile: string, base = ''): Promise<string> {
+  return (await demoLogin(poster(request, base), mobile)).token
+}
+
+/**
+ * Opens the app as a demo account's device would: the consent given and, for `mobile`, the account's token
+ * held (asked of the platform at `base` beforehand, unless `token` is given). With no account, a visitor who
+ * has given the consent. What the app stores later (a logout) outlives a reload.
+ */
+export async function openAsDemo(target: Page | BrowserContext, mobile = '', given: { token?: string; base?: string } = {}): Promise<void> {
+  const token = mobile ? (given.token ?? (await tokenOf(target.request, mobile, given.base))) : undefined
+  await target.addInitScript(layStorage, demoStorage(token === undefined ? undefined : { token }))
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { expect, passwordLogin, screenOf as screen, shot as photograph, skipConsent, test, toastOf as toast } from './fixtures'
+import { expect, pageToken, passwordLogin, screenOf as screen, shot as photograph, skipConsent, test, toastOf as toast } from './fixtures'
 
 const MERCHANT = '13800000001'
 const LIST = 'pages/goods/goods'
@@ -41,7 +41,7 @@ async function pickFiles(page: Page, open: () => Promise<void>, files: ReturnTyp
 
 /** The platform's id of the newest goods of that name, as the development surface needs it. */
 async function goodsId(page: Page, name: string, status: number): Promise<number> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const token = await pageToken(page)
   const res = await page.request.get(`/api/app.shop/goodsList?type=2&status=${status}&page=1&limit=50`, { headers: { Authorization: `Bearer ${token}` } })
   const rows = ((await res.json()) as { data: { id: number; name: string }[] }).data
   return rows.find((g) => g.name === name)!.id

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
 import { tours, visitUrl, type Tour, type Visit } from './catalogue'
-import { DEMO_PASSWORD, expect, SHOTS, test } from './fixtures'
+import { expect, openAsDemo, SHOTS, test } from './fixtures'
 import config from './playwright.config'
 
 /**
@@ -129,18 +129,7 @@ async function open(context: BrowserContext, tour: Tour, baseURL: string): Promi
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`)
   })
-  let token = ''
-  if (tour.mobile) {
-    const res = await page.request.post(`${baseURL}/api/seuser.user/mobileLogin`, { data: { account: tour.mobile, password: DEMO_PASSWORD, join_type: 2 } })
-    token = ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
-  }
-  await page.addInitScript((t) => {
-    localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' }))
-    if (t && !localStorage.getItem('token')) {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('isLogin', 'true')
-    }
-  }, token)
+  await openAsDemo(page, tour.mobile, { base: baseURL })
   return { page, errors }
 }
 

@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { DEMO_PASSWORD, expect, loginWithToken, screenOf, shot, test } from './fixtures'
+import { expect, openAsDemo, screenOf, shot, test } from './fixtures'
 import { ROOT, startPlatform } from './platform'
 
 const MERCHANT = '13800000001'
@@ -11,7 +11,7 @@ test.use({ serviceWorkers: 'allow' })
 const home = 'section.screen[data-route="pages/index/index"]:visible'
 
 test('the app starts offline after a first visit, and says the network is away', async ({ page, context, errors }) => {
-  await loginWithToken(page, MERCHANT)
+  await openAsDemo(page, MERCHANT)
   await page.goto('/')
   await expect(page.locator(home)).toBeVisible()
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
@@ -163,15 +163,7 @@ test('a new release waits while a window of the old one is open, and runs at the
   const platform = await releasePlatform()
   try {
     const at = (path: string) => `${platform.address}${path}`
-    const login = await page.request.post(at('/api/seuser.user/mobileLogin'), { data: { account: MERCHANT, password: DEMO_PASSWORD, join_type: 2 } })
-    const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
-    await page.addInitScript((t) => {
-      if (!localStorage.getItem('privacy-consent')) localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' }))
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('isLogin', 'true')
-      }
-    }, token)
+    await openAsDemo(page, MERCHANT, { base: platform.address })
     await page.goto(at('/'))
     await expect(page.locator(home)).toBeVisible()
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)

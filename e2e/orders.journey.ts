@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, SHOTS, skipConsent, test } from './fixtures'
+import { expect, pageToken, SHOTS, skipConsent, test } from './fixtures'
 import { login, screen, toast } from './form-steps'
 import { QUIET } from './settings'
 
@@ -35,7 +35,7 @@ async function open(page: Page, url: string) {
 
 /** The platform's answer to the merchant's own request, with the token the client holds. */
 async function asMerchant<T>(page: Page, path: string, params: Record<string, string | number> = {}): Promise<T> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const token = await pageToken(page)
   const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
   const res = await page.request.get(`/api/app.shop/${path}?${query}`, { headers: { Authorization: `Bearer ${token}` } })
   return ((await res.json()) as { data: T }).data

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { buildReport, formatReport, overBudget, type Manifest } from '../scripts/route-sizes'
-import { expect, loginWithToken, screenOf, shot, skipConsent, test } from './fixtures'
+import { expect, openAsDemo, screenOf, shot, skipConsent, test } from './fixtures'
 
 test.describe('first run', () => {
   test('asks for consent, then the home sends a logged-out user to login', async ({ page }) => {
@@ -113,7 +113,7 @@ test.describe('a deep link', () => {
         const path = new URL(r.url()).pathname
         if (!asked.has(path)) asked.set(path, Date.now())
       })
-      await loginWithToken(page, '13800000001')
+      await openAsDemo(page, '13800000001')
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: -1, uploadThroughput: -1 })

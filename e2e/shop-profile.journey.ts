@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, loginWithToken, pageToken, passwordLogin, screenOf as screen, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
+import { DEMO_PASSWORD, expect, openAsDemo, pageToken, passwordLogin, screenOf as screen, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
 import { DEMO, shot, upload } from './form-steps'
 
 const NO_HOURS = '13800000002'
@@ -211,7 +211,7 @@ test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
 
   test('the picture preview closes with Esc, a click on the picture or beside it, and its close button', async ({ page }) => {
-    await loginWithToken(page, OPEN_SHOP)
+    await openAsDemo(page, OPEN_SHOP)
     await page.goto('/#/pages/shop/editInfo')
     const picture = screen(page, 'pages/shop/editInfo').locator('[data-list="head_images"] .picture-list__picture').first()
     const preview = page.locator('.van-image-preview')

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Request, TestInfo } from '@playwright/test'
-import { tokenOf, visitUrl, type Tour, type Visit } from './catalogue'
-import { answerTiles, collectErrors, expect, screenOf } from './fixtures'
+import { visitUrl, type Tour, type Visit } from './catalogue'
+import { answerTiles, collectErrors, expect, openAsDemo, screenOf } from './fixtures'
 import { WORKERS } from './playwright.config'
 
 /** The steps the journeys that go through every screen of every tour share. */
@@ -47,16 +47,8 @@ export async function tourContext(browser: Browser, baseURL: string, info: TestI
     const seen: string[] = []
     Object.defineProperty(window, '__policyViolations', { value: seen })
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI || '(inline)'}`))
-    if (!localStorage.getItem('privacy-consent')) localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' }))
   })
-  if (tour.mobile) {
-    await context.addInitScript((t) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('isLogin', 'true')
-      }
-    }, token ?? (await tokenOf(context.request, tour.mobile)))
-  }
+  await openAsDemo(context, tour.mobile, { token })
   return context
 }
 

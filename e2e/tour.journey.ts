@@ -1,5 +1,6 @@
+import { routes } from '../app/src/core/routes'
 import { tours } from './catalogue'
-import { expect, screenOf, test } from './fixtures'
+import { expect, screenOf, skipConsent, test } from './fixtures'
 import { TILE_URL, tileRequests } from './settings'
 import { expectNotBlank, inTurn, openPickers, openVisit, PARALLEL_PAGES, policyViolations, scrollToEnd, tourContext } from './tour-steps'
 
@@ -35,6 +36,11 @@ test('every screen of every kind of user keeps to the page policy and shows some
   expect(tilesDrawn, `the map pickers draw their tiles (${BUILT_WITH_TILES})`).toBeGreaterThan(0)
 })
 
+test('the tours go through every screen of the route table, so the sweeps over them miss none', async ({ request }) => {
+  const toured = new Set((await tours(request)).flatMap((tour) => tour.visits.map((visit) => visit.route)))
+  expect([...toured].sort()).toEqual(routes.map((route) => route.path).sort())
+})
+
 test('the page policy lets pictures come from the map tile host and from nowhere else', async ({ page, errors }) => {
   const answer = await page.request.get('/')
   const policy = answer.headers()['content-security-policy'] ?? ''
@@ -46,9 +52,7 @@ test('the page policy lets pictures come from the map tile host and from nowhere
   // A picture from a neighbouring host, answered like a tile, is still refused by the policy.
   const elsewhere = 'https://tiles.elsewhere.invalid/1/1/1.png'
   await page.route(elsewhere, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.alloc(0) }))
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('privacy-consent')) localStorage.setItem('privacy-consent', JSON.stringify({ version: '1' }))
-  })
+  await skipConsent(page)
   await page.goto('/#/pages/login/login')
   await expect(screenOf(page, 'pages/login/login')).toBeVisible()
   const outcome = await page.evaluate(

@@ -8,7 +8,7 @@ import { roleOf } from '@/core/roles'
 import { splitUrl } from '@/core/routes'
 import { session } from '@/core/session'
 import { STORAGE_KEYS } from '@/core/storage-keys'
-import { platform } from '@/platform'
+import { CONSENT_VERSION, platform } from '@/platform'
 import type { ConsentTexts } from '@/platform/types'
 import { useInitStore } from '@/stores/init'
 import { forgetLogin, openLogin } from '@/stores/login-flow'
@@ -122,7 +122,7 @@ function launchQuery(): Record<string, string> {
 
 /** Consent first, then the launch, the first screen and the first show; later shows on every foreground return. */
 export async function start(): Promise<void> {
-  await platform.consent.ensure(consentTexts(), '1')
+  await platform.consent.ensure(consentTexts(), CONSENT_VERSION)
   launch()
   // The first screen: the one in the address after a reload, else the entry route.
   platform.navigator.start()

@@ -21,6 +21,7 @@ import { createWebSystem } from './web/system'
 import { createWebTransport } from './web/transport'
 
 export { columnWidth, rpx } from './layout'
+export { CONSENT_VERSION } from './web/consent-key'
 export { TransportError } from './types'
 export { joinUrl, splitUrl } from './url'
 
