@@ -2,6 +2,11 @@ import type { RefundApplication, RefundDecision } from '@/api/orders'
 
 export const AGREE = 1
 export const REJECT = 2
+/** The two answers to a refund application, as the review offers them. */
+export const ANSWERS = [
+  { text: '同意', value: AGREE },
+  { text: '驳回', value: REJECT },
+] as const
 export const REASON_MISSING = '请输入驳回原因'
 
 /** The application's picture paths, whether the platform lists them or joins them with ",". */
