@@ -1,7 +1,7 @@
 import { createPinia } from 'pinia'
 import { createApp, h } from 'vue'
 import App from './App.vue'
-import PermissionBanner from './components/permission/PermissionBanner.vue'
+import PermissionBanner from './features/permission/PermissionBanner.vue'
 import { start } from './startup'
 import './styles/base.css'
 

@@ -2,9 +2,9 @@
 // against theirs by the runner), their scoped style ids, and the app's own text rules, so the two ways
 // differ only in how the elements come to be.
 import type { GoodsListItem } from '@/api/goods'
-import type { OrderRecord } from '@/api/orders'
-import { discountTag, imageList } from '@/components/goods/goods-record'
-import { canPrint, firstImage, goodsLines, hasPendingRefund, isOffline, orderStatusText, shown } from '@/components/order/order-rules'
+import type { OrderRecord } from '@/api/order'
+import { discountTag, imageList } from '@/features/goods/rules'
+import { canPrint, firstImage, goodsLines, hasPendingRefund, isOffline, orderStatusText, shown } from '@/features/order/rules'
 import { alltime, imgHeader, price } from '@/core/filters'
 import { STATUS_TABS } from '@/pages/goods/goods-list'
 

@@ -28,3 +28,20 @@ export const userApi = {
   /** Ends this session on the platform and unbinds the device's push id; nobody waits for the answer, so it reports nothing. */
   logout: () => wire.post('/api/seuser.user/logout', {}, { noMsg: true }),
 }
+
+/** `/api/app.apply/…` and the back-office records of complexes and property managers. */
+export const applyApi = {
+  applyDetails: () => wire.get('/api/app.apply/applyDetails'),
+  commerceInfo: () => wire.get('/api/app.commerce/info', {}, { noMsg: true }),
+  propertyInfo: () => wire.get('/api/app.property/info', {}, { noMsg: true }),
+}
+
+/** `/api/app.dealer_company/…` */
+export const dealerApi = {
+  info: () => wire.get('/api/app.dealer_company/info'),
+}
+
+/** `/api/app.shop/…` */
+export const shopApi = {
+  info: () => wire.get('/api/app.shop/info'),
+}

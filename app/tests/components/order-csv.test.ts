@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '@/api/orders'
+import type { OrderRecord } from '@/api/order'
 import { parseCsv } from '../../../e2e/csv-reader'
-import { buildCsv, csvCell, exportFileName, orderCsvRow, ordersCsv } from '@/components/order/order-csv'
+import { buildCsv, csvCell, exportFileName, orderCsvRow, ordersCsv } from '@/features/order/order-csv'
 
 describe('a CSV cell', () => {
   it.each<[string, string | number, string]>([

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { EXPORT_MAX, EXPORT_TEXTS, useOrderExport } from '@/components/order/use-order-export'
+import { EXPORT_MAX, EXPORT_TEXTS, useOrderExport } from '@/features/order/use-order-export'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 

@@ -98,7 +98,7 @@ describe('launch', () => {
     expect(store.dialogView).toBeNull()
     bus.emit('openPush')
     // Push's code loads with the first start.
-    await import('@/core/push')
+    await import('@/features/push/push')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.push.asked).toBe(1)
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsForm } from '@/api/goods'
 import type { ShopInfo } from '@/api/types'
-import { discountTag, imageList, recordList } from '@/components/goods/goods-record'
+import { discountTag, imageList, recordList } from '@/features/goods/rules'
 import { newStockForm, stockChange, stockCheck, type StockForm } from '@/pages/goods/edit-number'
 import { confirmMessage, decrease, increase, sheetPicture, sheetPrice } from '@/pages/goods/pregoods'
 import { asksAddress, buildGoodsBody, clearedGoodsForm, fillFromDetail, goodsCheckMessages, newGoodsForm } from '@/pages/goods/upload'

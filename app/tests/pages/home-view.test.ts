@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApplyDetails } from '@/api/types'
-import { addressParts, editRoute, statusText } from '@/components/home/status'
+import { addressParts, editRoute, statusText } from '@/features/home/rules'
 import type { Role } from '@/core/roles'
 import { homeView, type HomeView } from '@/pages/index/home-view'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { OrderDetail } from '@/api/orders'
+import type { OrderDetail } from '@/api/order'
 import detail from '@/pages/order/order-detail.vue'
 import { addressLine, orderInfoRows, regionOf, remainingPayMs, timelineRows, type Row } from '@/pages/order/order-detail'
 import { useUserStore } from '@/stores/user'

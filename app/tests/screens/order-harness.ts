@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { OrderRecord } from '@/api/orders'
+import type { OrderRecord } from '@/api/order'
 import { session } from '@/core/session'
 import type { FakePlatform, FakeRequest } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'

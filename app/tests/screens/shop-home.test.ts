@@ -306,7 +306,7 @@ describe('the merchant home', () => {
 describe('notifications on the merchant home', () => {
   it('an arriving order push refreshes the figures and the deal count while the home is on show, and only then', async () => {
     const { fake, figure, sent } = await merchantHome()
-    const { startPush } = await import('@/core/push')
+    const { startPush } = await import('@/features/push/push')
     startPush()
     await settle(fake)
     const order: PushMessage = { type: 'receive', data: { title: '您有一笔新订单', content: 'c', payload: { path: 'pages/order/order-detail?order_id=9', kind: 'order_paid' } } }

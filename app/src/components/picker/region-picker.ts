@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { onboardingApi, type RegionRow } from '@/api/onboarding'
+import { onboardingApi, type RegionRow } from '@/api/apply'
 
 export type RegionMode = 'area' | 'city'
 export type Triple<T> = [T, T, T]

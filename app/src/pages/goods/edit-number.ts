@@ -1,5 +1,5 @@
 import { goodsApi, type GoodsDetail, type SpecRow, type StockChange } from '@/api/goods'
-import { fieldText, isWholeStock, newSpecRow, recordList, specRowFrom, specStockNotWhole, STOCK_NOT_WHOLE } from '@/components/goods/goods-record'
+import { fieldText, isWholeStock, newSpecRow, recordList, specRowFrom, specStockNotWhole, STOCK_NOT_WHOLE } from '@/features/goods/rules'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { bus } from '@/core/events'
 import { $api } from '@/core/kit'

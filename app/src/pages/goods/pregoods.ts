@@ -1,5 +1,5 @@
 import type { GoodsForm, SpecRow } from '@/api/goods'
-import { fieldText, imageList } from '@/components/goods/goods-record'
+import { fieldText, imageList } from '@/features/goods/rules'
 
 /** What the preview reads of the goods form; it may be empty when the preview is opened on its own. */
 export type PreviewGoods = Partial<GoodsForm>

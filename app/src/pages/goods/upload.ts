@@ -1,6 +1,6 @@
 import { goodsApi, type GoodsBody, type GoodsDetail, type GoodsForm } from '@/api/goods'
 import type { ShopInfo } from '@/api/types'
-import { fieldText, imageList, isWholeStock, newSpecRow, priceText, recordList, specRowFrom, specStockNotWhole, STOCK_NOT_WHOLE } from '@/components/goods/goods-record'
+import { fieldText, imageList, isWholeStock, newSpecRow, priceText, recordList, specRowFrom, specStockNotWhole, STOCK_NOT_WHOLE } from '@/features/goods/rules'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { firstFailure, type Check } from '@/core/checks'
 import { bus } from '@/core/events'

@@ -1,5 +1,5 @@
 import type { ApplyDetails } from '@/api/types'
-import { auditStatus } from '@/components/home/status'
+import { auditStatus } from '@/features/home/rules'
 import type { Role } from '@/core/roles'
 
 /** The views the home can show; 'none' while nobody is logged in. */

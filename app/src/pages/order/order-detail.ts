@@ -1,7 +1,7 @@
-import type { OrderAddress, OrderDetail } from '@/api/orders'
+import type { OrderAddress, OrderDetail } from '@/api/order'
 import type { PayWindowSeconds } from '@contract'
 import { alltime } from '@/core/filters'
-import { deductionAmount, deductionLabel, shown } from '@/components/order/order-rules'
+import { deductionAmount, deductionLabel, shown } from '@/features/order/rules'
 
 /** An unpaid order is cancelled this long after it was placed. */
 export const PAY_WINDOW_SECONDS = 900 satisfies PayWindowSeconds

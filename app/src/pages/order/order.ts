@@ -1,4 +1,4 @@
-import type { OrderFilter } from '@/api/orders'
+import type { OrderFilter } from '@/api/order'
 import type { DateRange } from '@/components/date-range/date-range'
 
 /** The status tabs; the request carries each tab's id, not its index. */

@@ -1,4 +1,4 @@
-import type { RefundApplication, RefundDecision } from '@/api/orders'
+import type { RefundApplication, RefundDecision } from '@/api/order'
 
 export const AGREE = 1
 export const REJECT = 2

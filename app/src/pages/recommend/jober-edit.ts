@@ -1,5 +1,5 @@
-import type { StaffForm } from '@/api/recommend'
-import type { Jober } from '@/components/jober/jober'
+import type { StaffForm } from '@/api/promoter'
+import type { Jober } from '@/features/promoter/jober'
 
 export const EDIT_TITLE = '编辑员工信息'
 

@@ -1,5 +1,5 @@
-import { recommendApi } from '@/api/recommend'
-import type { Jober } from '@/components/jober/jober'
+import { recommendApi } from '@/api/promoter'
+import type { Jober } from '@/features/promoter/jober'
 import type { SwipeClick } from '@/components/swipe-action/swipe'
 import type { SubmitGuard } from '@/composables/use-submit-guard'
 import { $api } from '@/core/kit'

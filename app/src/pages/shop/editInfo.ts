@@ -1,4 +1,4 @@
-import { copyForm, required } from '@/composables/apply-fields'
+import { copyForm, required } from '@/features/apply/rules'
 import type { Check } from '@/core/checks'
 
 export const profileDefaults = () => ({

@@ -1,5 +1,5 @@
 import type { RecommendInfo, UserInfo } from '@/api/types'
-import type { FigureTile } from '@/components/home/figures'
+import type { FigureTile } from '@/features/home/figures'
 import { price } from '@/core/filters'
 
 /** The promotion area: province, city and district names run together; a missing part shows nothing. */

@@ -1,6 +1,6 @@
 import type { TodayFigures } from '@/api/home'
 import type { ShopInfo } from '@/api/types'
-import type { FigureTile } from '@/components/home/figures'
+import type { FigureTile } from '@/features/home/figures'
 import { $api } from '@/core/kit'
 import { price } from '@/core/filters'
 

@@ -1,4 +1,4 @@
-import type { TakingsRecord } from '@/api/orders'
+import type { TakingsRecord } from '@/api/order'
 import { price } from '@/core/filters'
 
 /** What the shop was credited for the order; an empty settlement shows as 0. */
