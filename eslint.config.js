@@ -19,6 +19,32 @@ const transportOnlyInHttp = {
   'no-restricted-properties': ['error', { object: 'platform', property: 'transport', message: 'Requests go through $http (core/http).' }],
 }
 const transportNames = { importNames: ['TransportError', 'TransportRequest', 'TransportResponse', 'Transport'], message: 'Only core/http speaks to the transport.' }
+const transportPaths = [
+  { name: '@/platform', ...transportNames },
+  { name: '@/platform/types', ...transportNames },
+]
+const screenPaths = [{ name: '@/platform', message: 'Screens use the helper kit ($api) and the lifecycle hooks, not the platform.' }]
+
+// The client's layers, lowest first: a folder imports from itself and the layers below it, never above. The
+// files at the root of app/src (main.ts, App.vue, startup.ts) put the app together and may use any of them.
+const layers = ['platform', 'core', 'api', 'stores', 'composables', 'components', 'features', 'pages']
+function upward(layer) {
+  const above = layers.slice(layers.indexOf(layer) + 1)
+  return above.length === 0
+    ? []
+    : [{ regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`, message: `${layer}/ is below ${above.join(', ')}: it imports none of them.` }]
+}
+const insides = { group: platformInsides, message: 'Use the platform facade (@/platform) or the helper kit.' }
+const importRule = (paths, patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] })
+const layerRules = layers.flatMap((layer) => {
+  if (layer === 'platform') return [{ files: ['app/src/platform/**/*.{ts,vue}'], rules: importRule([], upward(layer)) }]
+  const blocks = [{ files: [`app/src/${layer}/**/*.{ts,vue}`], rules: importRule(transportPaths, [insides, ...upward(layer)]) }]
+  // A screen or a widget asks the helper kit, not the platform.
+  if (['components', 'features', 'pages'].includes(layer)) {
+    blocks.push({ files: [`app/src/${layer}/**/*.vue`], rules: importRule(screenPaths, [insides, ...upward(layer)]) })
+  }
+  return blocks
+})
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'data/**', 'e2e/artifacts/**', 'bench/lists/dist/**', 'bench/node_modules/**'] },
@@ -49,33 +75,16 @@ export default defineConfigWithVueTs(
     ignores: ['app/src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@/platform', ...transportNames },
-            { name: '@/platform/types', ...transportNames },
-          ],
-          patterns: [{ group: platformInsides, message: 'Use the platform facade (@/platform) or the helper kit.' }],
-        },
-      ],
+      ...importRule(transportPaths, [insides]),
       ...transportOnlyInHttp,
     },
   },
+  ...layerRules,
   {
     files: ['app/src/core/http.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: platformInsides, message: 'Use the platform facade (@/platform).' }] }],
+      ...importRule([], [{ group: platformInsides, message: 'Use the platform facade (@/platform).' }, ...upward('core')]),
       'no-restricted-properties': 'off',
-    },
-  },
-  {
-    files: ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@/platform', message: 'Screens use the helper kit ($api) and the lifecycle hooks, not the platform.' }], patterns: [{ group: platformInsides }] },
-      ],
     },
   },
   {

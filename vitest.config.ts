@@ -19,6 +19,7 @@ export default defineConfig({
           name: 'app',
           root: './app',
           include: ['tests/**/*.test.ts', 'src/**/*.test.ts'],
+          setupFiles: ['tests/setup.ts'],
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
         },

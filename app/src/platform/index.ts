@@ -1,10 +1,9 @@
 import { config } from '@/config'
-import { routeTable } from '@/core/routes'
 import { setColumnWidth } from './layout'
 import { createNavigator } from './navigator/navigator'
 import { pageScreens } from './navigator/screens'
 import { createPermissionPrompts } from './permissions'
-import type { Platform } from './types'
+import type { Navigator, Platform, RouteTable } from './types'
 import { createWebAppEvents } from './web/app-events'
 import { createWebConsent } from './web/consent'
 import { createWebBadge, createWebDialer } from './web/device'
@@ -26,6 +25,7 @@ export { TransportError } from './types'
 export { joinUrl, splitUrl } from './url'
 
 const permissions = createPermissionPrompts()
+let navigator: Navigator | undefined
 
 /**
  * The facilities in use. Everything reads them from here at the moment of use, so `installPlatform`
@@ -51,9 +51,24 @@ export const platform: Platform = {
   speech: createLazySpeech(),
   share: createLazyShare(),
   poster: createWebPoster(),
-  navigator: createNavigator({
-    // The app's table and screens are handed to the navigator here, where the web app is put together.
-    routes: routeTable,
+  get navigator(): Navigator {
+    if (!navigator) throw new Error('The navigator has no route table yet: installRoutes comes first (main.ts).')
+    return navigator
+  },
+  set navigator(replacement: Navigator) {
+    navigator = replacement
+  },
+}
+
+setColumnWidth(viewportWidth())
+
+/**
+ * Makes the navigator over the app's route table. The table is the app's, not the platform's: it is handed
+ * in where the app is put together (main.ts), so the platform knows no screen of its own.
+ */
+export function installRoutes(routes: RouteTable): Navigator {
+  navigator = createNavigator({
+    routes,
     resolve: pageScreens,
     quit: () => platform.system.quit(),
     notice: import.meta.env.DEV ? (text) => platform.dialogs.toast(text) : undefined,
@@ -63,10 +78,9 @@ export const platform: Platform = {
     },
     address: createWebAddressBar(),
     idle: whenIdle,
-  }),
+  })
+  return navigator
 }
-
-setColumnWidth(viewportWidth())
 
 /** Replaces some of the facilities in use; for tests. */
 export function installPlatform(overrides: Partial<Platform>): Platform {

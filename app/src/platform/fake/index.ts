@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { routeTable } from '@/core/routes'
 import { createNavigator, type ScreenResolver } from '../navigator/navigator'
 import { createPermissionPrompts, whileAsking } from '../permissions'
 import { createSpeechQueue } from '../speech-queue'
@@ -178,8 +177,18 @@ export interface FakePlatformOptions {
   screens?: Record<string, Component>
   /** Only the given screens exist: other routes open nothing, like a missing file. */
   onlyScreens?: boolean
-  /** The route table; the app's own unless a test needs another. */
+  /** The route table; the one `useFakeRoutes` was given unless a test needs another. */
   routes?: RouteTable
+}
+
+let appRoutes: RouteTable | undefined
+
+/**
+ * The route table every fake platform's navigator is made over. Like the web platform's, it is the app's
+ * and handed in from above: the tests' set-up gives it once.
+ */
+export function useFakeRoutes(routes: RouteTable): void {
+  appRoutes = routes
 }
 
 const EmptyScreen: Component = { name: 'EmptyScreen', render: () => null }
@@ -419,9 +428,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     const screen = options.screens?.[path] ?? (options.onlyScreens ? undefined : EmptyScreen)
     return screen && (async () => screen)
   }
-  const navigator = recordCalls(
-    createNavigator({ routes: options.routes ?? routeTable, resolve, quit: () => system.quit(), appEvents }),
-  )
+  const routes = options.routes ?? appRoutes
+  if (!routes) throw new Error('A fake platform needs a route table: useFakeRoutes, or the routes option.')
+  const navigator = recordCalls(createNavigator({ routes, resolve, quit: () => system.quit(), appEvents }))
 
   return {
     storage,
