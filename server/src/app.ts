@@ -48,6 +48,20 @@ export interface PlatformOptions {
   logStream?: { write(line: string): void }
 }
 
+/**
+ * What to write on a socket Node gave up on before a request existed, or nothing. A browser opens sockets
+ * ahead of need and may send on one only after the headers' time-out has run out on it: an answer written
+ * there would be read as the answer to that later request (a stylesheet "answered" 400 in JSON). A socket
+ * that never sent a byte is closed quietly, which a browser takes as a cue to send again on a new one; a
+ * time-out during a request is Node's 408, which browsers also send again.
+ */
+export function clientRefusal(code: string | undefined, bytesRead: number): { status: string; msg: string } | undefined {
+  if (code === 'ECONNRESET') return undefined
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return bytesRead === 0 ? undefined : { status: '408 Request Timeout', msg: '请求超时' }
+  if (code === 'HPE_HEADER_OVERFLOW') return { status: '431 Request Header Fields Too Large', msg: '请求地址过长' }
+  return { status: '400 Bad Request', msg: '请求格式错误' }
+}
+
 export async function buildPlatform(config: Config, modules: ServerModule[] = allModules, options: PlatformOptions = {}): Promise<Platform> {
   const headersFor = securityHeaders(config)
   // An answer written by hand onto the socket carries the same headers as an API answer.
@@ -65,11 +79,11 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     http: { headersTimeout: 15_000 },
     // Refusals Node raises before a request exists (an over-long header or address) still come in the envelope.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
-      if (!socket.writable) return void socket.destroy()
-      const tooLong = err.code === 'HPE_HEADER_OVERFLOW'
-      const body = JSON.stringify({ code: 0, msg: tooLong ? '请求地址过长' : '请求格式错误', data: null })
+      const refusal = clientRefusal(err.code, socket.bytesRead)
+      if (!socket.writable || !refusal) return void socket.destroy()
+      const body = JSON.stringify({ code: 0, msg: refusal.msg, data: null })
       socket.end(
-        `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `HTTP/1.1 ${refusal.status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\n${rawHeaders}Connection: close\r\n\r\n${body}`,
       )
     },

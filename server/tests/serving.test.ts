@@ -3,7 +3,7 @@ import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { exposureProblem, isLoopback } from '../src/config.js'
 import { openDb } from '../src/db/index.js'
 import { answerEncoding, clientCacheControl, contentSecurityPolicy, jsonDepth, MAX_JSON_DEPTH, tileSource } from '../src/serving.js'
@@ -88,6 +88,25 @@ describe('input limits', () => {
     for (const name of ['x-content-type-options', 'referrer-policy', 'content-security-policy', 'cache-control']) {
       expect(head, name).toContain(`\r\n${name}: ${String(api[name]).toLowerCase()}\r\n`)
     }
+  })
+
+  // Node raises its time-out on the server's side of the socket; the client reads whatever that leaves.
+  it.each([
+    ['a socket opened ahead of need and never used', '', ''],
+    ['a request stalled half-way', 'GET /api/shop/firstcat HTTP/1.1\r\nHost: x\r\n', 'HTTP/1.1 408 '],
+  ])('answers a time-out on %s so a browser sends again', async (_, sent, answer) => {
+    if (!p.app.server.listening) await p.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (p.app.server.address() as AddressInfo).port
+    const serverSide = new Promise<import('node:net').Socket>((resolve) => p.app.server.once('connection', resolve))
+    const socket = connect(port, '127.0.0.1', () => socket.write(sent))
+    let text = ''
+    socket.on('data', (d) => (text += d))
+    const closed = new Promise((resolve) => socket.on('close', resolve))
+    const server = await serverSide
+    await vi.waitFor(() => expect(server.bytesRead).toBe(sent.length))
+    p.app.server.emit('clientError', Object.assign(new Error('Request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), server)
+    await closed
+    expect(text.slice(0, answer.length || undefined)).toBe(answer)
   })
 
   it('holds a text of specs to the depth rule of a body', async () => {
