@@ -1,3 +1,4 @@
+import type { Worker } from '@playwright/test'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -200,6 +201,10 @@ test('a new release waits while a window of the old one is open, and runs at the
 
     // A new start: every window of the old release closed, the app opened again.
     await page.close()
+    // The browser lets the next release take over a moment after the last window of the old one has gone;
+    // a window opened before that would still be the old release's.
+    const active = (worker: Worker) => worker.evaluate("self.registration.active === self.serviceWorker ? VERSION : ''").catch(() => '')
+    await expect.poll(async () => (await Promise.all(context.serviceWorkers().map(active))).includes(next)).toBe(true)
     const again = await context.newPage()
     again.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
     again.on('console', (m) => void (m.type() === 'error' && errors.push(`console: ${m.text()}`)))

@@ -27,8 +27,15 @@ self.addEventListener('activate', (event) => {
 /** Whether this worker still serves the app: a release that has taken over keeps the files from then on. */
 const current = () => !self.serviceWorker || self.registration.active === self.serviceWorker
 
-/** Drops the caches of earlier releases. */
-const dropOthers = () => caches.keys().then((keys) => Promise.all(keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
+/**
+ * Drops the caches of earlier releases. Not while a next release waits or installs: its cache is among the
+ * others, and dropping it would leave that release to start with nothing kept. It drops them itself once it
+ * has taken over.
+ */
+const dropOthers = () =>
+  self.registration.waiting || self.registration.installing
+    ? Promise.resolve()
+    : caches.keys().then((keys) => Promise.all(keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
 
 /**
  * The network's answer for a file of the release, kept for the next time when it is whole. Only while this
