@@ -387,6 +387,18 @@ describe('promoter applications', () => {
     expect(fake.storage.get('form-history-company')).toEqual({ business_name: '别的草稿', province_id: 350000 })
   })
 
+  // The app started on the form (a reload there): the account's application arrives after the screen.
+  it.each([
+    ['fills the form when it arrives', '', '黄小梅'],
+    ['keeps what was typed before it arrived', '已输入', '已输入'],
+  ])('an edit form opened before the application %s', async (_, typed, shown) => {
+    const { input, fake } = await open('pages/company/register?isEdit=true')
+    if (typed) await input('business_name').setValue(typed)
+    useUserStore().applyDetails = { audit_status: -1, type: 2, province_id: 350000, city_id: 350200, area_id: 350203, extend: { business_name: '黄小梅' } }
+    await settle(fake)
+    expect((input('business_name').element as HTMLInputElement).value).toBe(shown)
+  })
+
   it('a rejected individual opens the company screen on the individual half, with the card number in plain text', async () => {
     const { screen } = await open('pages/company/register?isEdit=true', () => {
       useUserStore().applyDetails = { audit_status: -1, type: 2, province_id: 350000, city_id: 350200, area_id: 350203, extend: { business_name: '黄小梅' } }

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import type { Envelope, HttpRequest } from '@/core/http'
 import { $api } from '@/core/kit'
 import { firstFailure, type Check } from '@/core/checks'
@@ -34,6 +34,7 @@ export function useApplyForm<F extends FormRecord>(options: ApplyFormOptions<F>)
       ? fillFromDraft(options.defaults(), platform.storage.get(draftKey))
       : options.defaults()
   const form = reactive(opened) as F
+  if (edit && !Object.keys(user.applyDetails).length) fillOnArrival(form, () => options.defaults(), options.extendWins)
   const agree = ref(false)
   const agreed: Check<F> = { fails: () => !agree.value, msg: '请先阅读并同意协议' }
   const guard = useSubmitGuard()
@@ -60,6 +61,23 @@ export function useApplyForm<F extends FormRecord>(options: ApplyFormOptions<F>)
   }
 
   return { form, edit, agree, submit, saveDraft }
+}
+
+/**
+ * A form opened in edit mode before the account's application has arrived (the app started on the form, as
+ * after a reload there) is filled once it does, unless something was typed into it meanwhile.
+ */
+function fillOnArrival<F extends FormRecord>(form: F, defaults: () => F, extendWins?: boolean): void {
+  const user = useUserStore()
+  const untouched = JSON.stringify(copyForm(form))
+  const stop = watch(
+    () => user.applyDetails,
+    (details) => {
+      if (!Object.keys(details).length) return
+      stop()
+      if (JSON.stringify(copyForm(form)) === untouched) Object.assign(form, fillFromApplication(defaults(), details, extendWins))
+    },
+  )
 }
 
 /** The answer in a dialog with its confirm button only; then back one screen. */
