@@ -52,14 +52,14 @@ test('the app starts offline after a first visit, and says the network is away',
   // The order tab shows its failure with a retry rather than loading for ever.
   await page.locator(home).locator('.mytabbar').getByRole('button', { name: '订单' }).click()
   const orders = page.locator('section.screen[data-route="pages/order/order"]:visible')
-  await expect(orders.locator('.list-failed')).toContainText('加载失败')
-  await expect(orders.locator('.list-failed').getByRole('button', { name: '重试' })).toBeVisible()
+  await expect(orders.locator('.load-failed')).toContainText('加载失败')
+  await expect(orders.locator('.load-failed').getByRole('button', { name: '重试' })).toBeVisible()
   await shot(page, 'offline-orders')
   // Back online: the line goes and the list loads by itself, without the tab being shown again.
   await context.setOffline(false)
   await expect(line).toBeHidden()
   await expect(orders.locator('.order-card').first()).toBeVisible()
-  await expect(orders.locator('.list-failed')).toHaveCount(0)
+  await expect(orders.locator('.load-failed')).toHaveCount(0)
   await orders.locator('.mytabbar').getByRole('button', { name: '首页' }).click()
   await expect(today).toHaveText(/^\d+$/)
   // The browser itself logs each request that found no network; those are the ones this journey cut off:

@@ -92,7 +92,7 @@ describe('the message list', () => {
 
   it('a failed list keeps its load state "loading" and says it failed, with a retry', async () => {
     const { screen } = await open('pages/notice/list', 4, (f) => f.transport.on('/api/app.shop/msgList', () => refusal('系统繁忙')))
-    expect(screen().find('.list-failed').text()).toBe('加载失败重试')
+    expect(screen().find('.load-failed').text()).toBe('加载失败重试')
     expect(screen().find('.load-more').exists()).toBe(false)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail } from '@/api/order'
 import detail from '@/pages/order/order-detail.vue'
 import { addressLine, orderInfoRows, regionOf, remainingPayMs, timelineRows, type Row } from '@/pages/order/order-detail'
+import { TransportError } from '@/platform'
 import { useUserStore } from '@/stores/user'
 import { okAnswer, refusal } from './account-harness'
 import { merchantScreen } from './order-harness'
@@ -194,6 +195,22 @@ describe('the order detail screen', () => {
     await settle()
     expect(fake.transport.sent(DETAIL)).toHaveLength(2)
     expect(text('.order-detail__status-text')).toBe('已完成')
+  })
+
+  it('an order that never came says it failed, and its retry shows it', async () => {
+    let away = true
+    const { screen, settle } = await merchantScreen('pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail }, (fake) => {
+      fake.transport.on(DETAIL, () => {
+        if (away) throw new TransportError('network')
+        return okAnswer(base)
+      })
+    })
+    expect(screen().find('.load-failed').text()).toBe('加载失败重试')
+    away = false
+    await screen().find('.load-failed__retry').trigger('click')
+    await settle()
+    expect(screen().find('.load-failed').exists()).toBe(false)
+    expect(screen().find('.order-detail__status-text').text()).toBe('已完成')
   })
 
   it('a malformed answer shows only the fixed labels', async () => {

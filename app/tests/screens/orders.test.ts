@@ -117,7 +117,7 @@ describe('the order tab', () => {
     })
     // Figures never answered show as not loaded, not as 0.
     expect(screen().find('.order-tab__figures').text()).toBe('订单量: --金额: --')
-    const failure = () => screen().find('.list-failed')
+    const failure = () => screen().find('.load-failed')
     expect(failure().text()).toContain('加载失败')
     expect(screen().find('.load-more').exists()).toBe(false)
     await failure().find('button').trigger('click')
