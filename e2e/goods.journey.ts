@@ -190,7 +190,7 @@ test('new goods with two specs go to review, on sale, off sale, edited and delet
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '请选择规格')).toBeVisible()
-  await sheet.getByRole('button', { name: '大盒' }).click()
+  await sheet.getByRole('radio', { name: '大盒' }).click()
   await expect(sheet.locator('.sheet__price')).toHaveText('¥69.90')
   await sheet.getByRole('button', { name: '增加' }).click()
   await expect(toast(page, '库存不足')).toBeVisible()

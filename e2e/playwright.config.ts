@@ -42,7 +42,7 @@ export default defineConfig({
   ],
   use: {
     viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: Number(process.env.E2E_DPR ?? 2),
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
