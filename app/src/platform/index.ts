@@ -9,12 +9,11 @@ import { createWebConsent } from './web/consent'
 import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
-import { createLazyClipboard, createLazyLocation, createLazyMedia, createLazyShare, createLazySpeech } from './web/lazy-facilities'
+import { createLazyClipboard, createLazyLocation, createLazyMedia, createLazyShare, createLazySound, createLazySpeech } from './web/lazy-facilities'
 import { createWebAddressBar, viewportWidth, whenIdle } from './web/page'
 import { createLazyPush } from './web/lazy-push'
 import { createWebNetwork } from './web/network'
 import { createWebPoster } from './web/poster'
-import { createWebSound } from './web/sound'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
 import { createWebTransport } from './web/transport'
@@ -47,7 +46,7 @@ export const platform: Platform = {
   appEvents: createWebAppEvents(),
   network: createWebNetwork(),
   push: createLazyPush({ base: config.apiUrl, prompts: permissions }),
-  sound: createWebSound(),
+  sound: createLazySound(),
   speech: createLazySpeech(),
   share: createLazyShare(),
   poster: createWebPoster(),

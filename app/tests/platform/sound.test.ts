@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebSound } from '@/platform/web/sound'
+import { createLazySound } from '@/platform/web/lazy-facilities'
 
 /** Enough of Web Audio to hear what would play: every tone started, with its pitch. */
 function stubAudio() {
@@ -23,29 +23,31 @@ function stubAudio() {
 describe('the new-order chime', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('plays nothing before the first gesture of the session, and two rising tones after it', () => {
+  it('plays nothing before the first gesture of the session, and two rising tones after it', async () => {
     vi.useFakeTimers()
     const tones = stubAudio()
-    const sound = createWebSound()
+    const sound = createLazySound()
     sound.chime()
     expect(tones).toEqual([])
     window.dispatchEvent(new Event('pointerdown'))
     // The audio is made a moment after the tap, not inside it (the tap is opening a screen).
     sound.chime()
     expect(tones).toEqual([])
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.dynamicImportSettled()
     sound.chime()
     expect(tones).toHaveLength(2)
     expect(tones[1]!).toBeGreaterThan(tones[0]!)
     vi.useRealTimers()
   })
 
-  it('stays silent where the browser has no Web Audio', () => {
+  it('stays silent where the browser has no Web Audio', async () => {
     vi.stubGlobal('AudioContext', undefined)
-    const sound = createWebSound()
     vi.useFakeTimers()
+    const sound = createLazySound()
     window.dispatchEvent(new Event('keydown'))
-    expect(() => vi.advanceTimersByTime(1000)).not.toThrow()
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.dynamicImportSettled()
     expect(() => sound.chime()).not.toThrow()
     vi.useRealTimers()
   })

@@ -1,4 +1,4 @@
-import type { Clipboard, FileShare, LocationPicker, Media, PermissionPrompts, Speech } from '../types'
+import type { Clipboard, FileShare, LocationPicker, Media, PermissionPrompts, Sound, Speech } from '../types'
 import type { WebLocationOptions } from './location'
 
 /**
@@ -57,4 +57,26 @@ export function createLazySpeech(): Speech {
       loaded?.stop()
     },
   }
+}
+
+const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const
+/**
+ * Making an audio context takes the main thread several milliseconds (tens on a slow phone): not inside the
+ * first tap, which is opening a screen, but a moment after it, while the tap still counts as the user's
+ * gesture for starting sound (browsers allow a second or more).
+ */
+const UNLOCK_DELAY_MS = 400
+
+/**
+ * The chime: browsers start audio only from a user gesture, so its module loads and makes its audio a moment
+ * after the first tap or key of the session, and before that nothing plays.
+ */
+export function createLazySound(): Sound {
+  let loaded: Sound | undefined
+  const unlock = () => {
+    for (const type of GESTURES) window.removeEventListener(type, unlock, true)
+    setTimeout(() => void import('./sound').then((m) => (loaded = m.createWebSound())), UNLOCK_DELAY_MS)
+  }
+  for (const type of GESTURES) window.addEventListener(type, unlock, { capture: true, passive: true })
+  return { chime: () => loaded?.chime() }
 }

@@ -1,33 +1,17 @@
 import type { Sound } from '../types'
 
-const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const
 /**
- * Making an audio context takes the main thread several milliseconds (tens on a slow phone): not inside the
- * first tap, which is opening a screen, but a moment after it, while the tap still counts as the user's
- * gesture for starting sound (browsers allow a second or more).
- */
-const UNLOCK_DELAY_MS = 400
-
-/**
- * Generated tones through Web Audio, so no sound file is shipped. Browsers start audio only from a user
- * gesture: the audio context is made on the first tap or key of the session, and before it nothing plays.
+ * Generated tones through Web Audio, so no sound file is shipped. Made once the session's first gesture has
+ * allowed sound (see `createLazySound`); where the browser has no Web Audio, nothing plays.
  */
 export function createWebSound(): Sound {
   let audio: AudioContext | undefined
-
-  const make = () => {
-    try {
-      audio = new AudioContext()
-      void audio.resume().catch(() => {})
-    } catch {
-      audio = undefined
-    }
+  try {
+    audio = new AudioContext()
+    void audio.resume().catch(() => {})
+  } catch {
+    audio = undefined
   }
-  const unlock = () => {
-    for (const type of GESTURES) window.removeEventListener(type, unlock, true)
-    setTimeout(make, UNLOCK_DELAY_MS)
-  }
-  for (const type of GESTURES) window.addEventListener(type, unlock, { capture: true, passive: true })
 
   function tone(at: number, frequency: number, length: number): void {
     const oscillator = audio!.createOscillator()
