@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs'
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
 import { tours, visitUrl, type Tour, type Visit } from './catalogue'
 import { expect, openAsDemo, SHOTS, test } from './fixtures'
-import config from './playwright.config'
+import { launchWith } from './playwright.config'
 
 /**
  * Each pushed screen of every tour, opened from its tour's first screen and closed again seven times, as the
@@ -33,13 +33,7 @@ const NOT_PUSHED = new Set(['pages/index/index', 'pages/goods/goods', 'pages/ord
 
 // Only the interpreter, with its feedback made at once and kept: the optimising tiers and the bytecode
 // they flush make the heap climb and fall by tens of KB for a dozen repetitions, as large as a small leak.
-const launchOptions = config.use?.launchOptions ?? {}
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [...(launchOptions.args ?? []), '--js-flags=--no-opt --no-sparkplug --no-maglev --no-lazy-feedback-allocation --no-flush-bytecode'],
-  },
-})
+test.use({ launchOptions: launchWith('--js-flags=--no-opt --no-sparkplug --no-maglev --no-lazy-feedback-allocation --no-flush-bytecode') })
 
 interface Sample {
   heap: number

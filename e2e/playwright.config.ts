@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from '@playwright/test'
+import { defineConfig, type LaunchOptions } from '@playwright/test'
 import { QUIET } from './settings'
 
 /** The browser: a setting, else Chromium on PATH (Playwright downloads none). */
@@ -28,6 +28,14 @@ function workerCount(): number {
 }
 export const WORKERS = workerCount()
 
+/** The browser's launch, with a journey's own flags after the shared ones. */
+export function launchWith(...flags: string[]): LaunchOptions {
+  return {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...flags],
+  }
+}
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.journey.ts',
@@ -46,10 +54,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: launchWith(),
     // The offline worker is the offline journey's subject; elsewhere it would only fetch the whole client
     // behind each fresh page and hide requests from page.route.
     serviceWorkers: 'block',
