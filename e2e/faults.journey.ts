@@ -4,7 +4,6 @@ import { tours, type Tour } from './catalogue'
 import { FORMS, formVisit } from './fault-forms'
 import { FAULTS, type Fault } from './faults'
 import { expect, screenOf, SHOTS, test, tokenOf } from './fixtures'
-import { launchWith } from './playwright.config'
 import { apiTraffic, expectNotBlank, inTurn, openVisit, PARALLEL_PAGES, recordToasts, scrollToEnd, toastsSeen, tourContext } from './tour-steps'
 
 /** Screens photographed under a failure and under nulled records, to be looked at. */
@@ -58,10 +57,8 @@ async function faultContext(browser: Browser, baseURL: string, info: TestInfo, t
   return context
 }
 
-// A failed visit is reported with the others at the end, not photographed tab by tab. Each fault opens some
-// eighty pages at once; a few renderer processes shared between them cost a fifth less CPU than one apiece,
-// and no page here measures its own process.
-test.use({ screenshot: 'off', launchOptions: launchWith('--renderer-process-limit=4') })
+// A failed visit is reported with the others at the end, not photographed tab by tab.
+test.use({ screenshot: 'off' })
 
 for (const fault of FAULTS) {
   test(`every screen of every kind of user holds up when the API answers with a ${fault.name}`, async ({ browser, baseURL, request, errors }, info) => {
