@@ -165,15 +165,21 @@ export const $api = {
   /**
    * Runs `action` once input has paused for `wait` ms; each call restarts the wait. Each screen has its own
    * wait, so two screens never cancel each other; two fields of one screen that debounce apart pass a key.
+   * A screen closed within the wait takes its action with it, as does an app torn down and started again
+   * (a new platform, a new stack): a fee asked or a list reloaded after the user left would only fail or
+   * toast on whatever screen is shown by then.
    */
   debounce(action: () => void, wait = 1000, field = ''): void {
-    const key = `${platform.navigator.current()?.id ?? 0}:${field}`
+    const { navigator } = platform
+    const screen = navigator.current()?.id
+    const key = `${screen ?? 0}:${field}`
     clearTimeout(timers.get(key))
     timers.set(
       key,
       setTimeout(() => {
         timers.delete(key)
-        action()
+        if (platform.navigator !== navigator) return
+        if (screen === undefined || navigator.stack.some((entry) => entry.id === screen)) action()
       }, wait),
     )
   },

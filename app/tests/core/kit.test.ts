@@ -95,6 +95,17 @@ describe('helper kit', () => {
     expect(second).toHaveBeenCalledOnce()
   })
 
+  it('drops the action of a screen closed within the wait', async () => {
+    fake.navigator.push('pages/login/forget')
+    await fake.navigator.whenIdle()
+    const left = vi.fn()
+    $api.debounce(left, 1000)
+    fake.navigator.back()
+    await fake.navigator.whenIdle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(left).not.toHaveBeenCalled()
+  })
+
   it('route() puts raw values into a route so they arrive as given', () => {
     const query = { id: 3, name: '烟&酒=100%?' }
     expect(splitUrl($api.route('pages/goods/editClassify', query)).query).toEqual({ id: '3', name: '烟&酒=100%?' })
