@@ -41,6 +41,24 @@ describe('the new-order chime', () => {
     vi.useRealTimers()
   })
 
+  it('asks again at the next gesture for a module that could not load', async () => {
+    vi.useFakeTimers()
+    const tones = stubAudio()
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockImplementation(() => import('@/platform/web/sound'))
+    const sound = createLazySound(load)
+    window.dispatchEvent(new Event('pointerdown'))
+    await vi.advanceTimersByTimeAsync(1000)
+    sound.chime()
+    expect(tones).toEqual([])
+    window.dispatchEvent(new Event('pointerdown'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.dynamicImportSettled()
+    sound.chime()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(tones).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
   it('stays silent where the browser has no Web Audio', async () => {
     vi.stubGlobal('AudioContext', undefined)
     vi.useFakeTimers()

@@ -3,18 +3,26 @@ import type { WebLocationOptions } from './location'
 
 /**
  * One facility made on its first use from a module loaded then, so that code the first screen never calls
- * (pictures, the map picker, the clipboard) stays out of its download.
+ * (pictures, the map picker, the clipboard) stays out of its download. A load that failed (offline, before
+ * the offline worker kept the module) is forgotten, so the next use tries again instead of failing for good.
  */
-function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+export function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | undefined
-  return () => (made ??= make())
+  return () =>
+    (made ??= make().catch((error: unknown) => {
+      made = undefined
+      throw error
+    }))
 }
+
+/** For uses that answer nothing: a facility that could not load does nothing this time. */
+const ignore = () => {}
 
 export function createLazyMedia(): Media {
   const media = onFirstUse(() => import('./media').then((m) => m.createWebMedia()))
   return {
     pickImages: (count) => media().then((m) => m.pickImages(count)),
-    preview: (urls, start) => void media().then((m) => m.preview(urls, start)),
+    preview: (urls, start) => void media().then((m) => m.preview(urls, start), ignore),
     saveImage: (src, fileName) => media().then((m) => m.saveImage(src, fileName)),
   }
 }
@@ -50,7 +58,7 @@ export function createLazySpeech(): Speech {
       const mine = round
       void speech().then((s) => {
         if (mine === round) s.speak(text, delayMs)
-      })
+      }, ignore)
     },
     stop() {
       round++
@@ -69,14 +77,18 @@ const UNLOCK_DELAY_MS = 400
 
 /**
  * The chime: browsers start audio only from a user gesture, so its module loads and makes its audio a moment
- * after the first tap or key of the session, and before that nothing plays.
+ * after the first tap or key of the session, and before that nothing plays. A module that could not load
+ * (offline) is asked for again at the next gesture.
  */
-export function createLazySound(): Sound {
+export function createLazySound(load: () => Promise<{ createWebSound(): Sound }> = () => import('./sound')): Sound {
   let loaded: Sound | undefined
+  const listen = () => {
+    for (const type of GESTURES) window.addEventListener(type, unlock, { capture: true, passive: true })
+  }
   const unlock = () => {
     for (const type of GESTURES) window.removeEventListener(type, unlock, true)
-    setTimeout(() => void import('./sound').then((m) => (loaded = m.createWebSound())), UNLOCK_DELAY_MS)
+    setTimeout(() => void load().then((m) => (loaded = m.createWebSound()), listen), UNLOCK_DELAY_MS)
   }
-  for (const type of GESTURES) window.addEventListener(type, unlock, { capture: true, passive: true })
+  listen()
   return { chime: () => loaded?.chime() }
 }
