@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { UserInfo } from '@/api/types'
 import { bus } from '@/core/events'
+import { watchNetwork } from '@/core/network'
 import { roleOf } from '@/core/roles'
 import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
@@ -12,6 +13,7 @@ import joberEdit from '@/pages/recommend/jober-edit.vue'
 import recommendCode from '@/pages/recommend/recommend_code.vue'
 import shopDetail from '@/pages/recommend/shop-detail.vue'
 import payCode from '@/pages/shop/pay_code.vue'
+import { TransportError } from '@/platform'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
 import { okAnswer, openScreen, refusal, settle } from './account-harness'
@@ -99,6 +101,36 @@ describe('the promoter home', () => {
     bus.emit('index_onshow')
     await done()
     expect(counts()).toEqual([2, 2, 2])
+  })
+
+  it('shows figures never answered as "--" while the record cannot come, and loads them when the network is back', async () => {
+    const platform = await inProcessPlatform()
+    const token = await platform.token(COMPANY)
+    const me = (await platform.server.call<UserInfo>('GET', '/api/seuser.user/index', {}, token)).data
+    platform.transport.on('/api/app.dealer_company/info', () => {
+      throw new TransportError('network')
+    })
+    const { fake, wrapper } = await openScreen(
+      'pages/index/index',
+      SCREENS,
+      () => {
+        watchNetwork()
+        session.begin(token)
+        session.confirm()
+        useUserStore().userinfo = me
+        useUserStore().applyDetails = { audit_status: 1 }
+        useInitStore().role = 'company'
+      },
+      platform.transport,
+    )
+    mounted.push(wrapper)
+    const figures = () => wrapper.findAll('[data-figure] .figure-board__value').map((v) => v.text())
+    await vi.waitFor(() => expect(figures()).toEqual(['--', '--', '--']))
+    platform.transport.on('/api/app.dealer_company/info', () => platform.server.call('GET', '/api/app.dealer_company/info', {}, token))
+    fake.network.set(false)
+    fake.network.set(true)
+    await vi.waitFor(() => expect(figures().every((f) => f !== '--')).toBe(true))
+    expect(figures()[1]).toMatch(/^￥\d+\.\d\d$/)
   })
 
   it('lists each kind by its own code, and opens a business with the code of the tab it was listed under', async () => {

@@ -1,6 +1,7 @@
 import type { RecommendInfo, UserInfo } from '@/api/types'
 import type { FigureTile } from '@/features/home/figures'
 import { price } from '@/core/filters'
+import { NOT_LOADED } from './shop-home'
 
 /** The promotion area: province, city and district names run together; a missing part shows nothing. */
 export function areaText(promoter: RecommendInfo): string {
@@ -17,11 +18,15 @@ export function managesStaff(account: UserInfo): boolean {
   return Number(account.identity_type) === 6
 }
 
-/** The promoter's three figures; the invitation count opens nothing. */
-export function promoterFigures(promoter: RecommendInfo): FigureTile[] {
+/**
+ * The promoter's three figures; the invitation count opens nothing. While the record's request has failed
+ * before any answer (`unloaded`), a figure the device holds no value of shows as not loaded, not as 0.
+ */
+export function promoterFigures(promoter: RecommendInfo, unloaded = false): FigureTile[] {
+  const shown = (value: unknown, text: string) => (unloaded && value === undefined ? NOT_LOADED : text)
   return [
-    { label: '我的邀请', text: String(promoter.dealer_number ?? 0) },
-    { label: '历史佣金', text: `￥${price(promoter.total_money)}`, route: 'pages/recommend/history-money' },
-    { label: '我的钱包', text: `￥${price(promoter.money)}`, route: 'pages/recommend/moneyinfo' },
+    { label: '我的邀请', text: shown(promoter.dealer_number, String(promoter.dealer_number ?? 0)) },
+    { label: '历史佣金', text: shown(promoter.total_money, `￥${price(promoter.total_money)}`), route: 'pages/recommend/history-money' },
+    { label: '我的钱包', text: shown(promoter.money, `￥${price(promoter.money)}`), route: 'pages/recommend/moneyinfo' },
   ]
 }
