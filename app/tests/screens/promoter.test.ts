@@ -126,6 +126,7 @@ describe('the promoter home', () => {
     mounted.push(wrapper)
     const figures = () => wrapper.findAll('[data-figure] .figure-board__value').map((v) => v.text())
     await vi.waitFor(() => expect(figures()).toEqual(['--', '--', '--']))
+    expect(wrapper.find('.promoter-home__company-text').text()).toBe('所属公司:--')
     platform.transport.on('/api/app.dealer_company/info', () => platform.server.call('GET', '/api/app.dealer_company/info', {}, token))
     fake.network.set(false)
     fake.network.set(true)

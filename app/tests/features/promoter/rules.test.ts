@@ -39,9 +39,10 @@ describe('the promoter home', () => {
     expect(promoterFigures({}).map((f) => f.text)).toEqual(['0', '￥0.00', '￥0.00'])
   })
 
-  it('shows a figure as not loaded only while its record failed before any answer and the device holds no value', () => {
+  it('shows a figure or the company as not loaded only while its record failed before any answer and the device holds no value', () => {
     expect(promoterFigures({}, true).map((f) => f.text)).toEqual(['--', '--', '--'])
     expect(promoterFigures({ dealer_number: 0, total_money: '12.5' }, true).map((f) => f.text)).toEqual(['0', '￥12.50', '--'])
+    expect([companyText({}, true), companyText({ type: 2 }, true), companyText({})]).toEqual(['--', '个人推广', '个人推广'])
   })
 })
 

@@ -8,8 +8,9 @@ export function areaText(promoter: RecommendInfo): string {
   return [promoter.province, promoter.city, promoter.area].map((r) => r?.name ?? '').join('')
 }
 
-/** "所属公司:" names the company; an individual promoter belongs to none. */
-export function companyText(promoter: RecommendInfo): string {
+/** "所属公司:" names the company; an individual promoter belongs to none. A record never answered tells neither. */
+export function companyText(promoter: RecommendInfo, unloaded = false): string {
+  if (unloaded && promoter.type === undefined) return NOT_LOADED
   return Number(promoter.type) === 1 ? (promoter.name ?? '') : '个人推广'
 }
 
