@@ -71,7 +71,8 @@ export function show(query: Record<string, string> = {}): void {
     if (pairs.pid) platform.storage.set(STORAGE_KEYS.pid, pairs.pid)
   }
   platform.badge.set(0)
-  setTimeout(() => void captureReferral(), 1000)
+  // A clipboard that cannot be read this start (its module not loaded, offline) leaves no referral to keep.
+  setTimeout(() => void captureReferral().catch(() => {}), 1000)
 }
 
 /** A referral link the app was opened with, or copied before opening it, names the referrer. */

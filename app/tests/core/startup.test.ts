@@ -200,6 +200,13 @@ describe('show', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.storage.get('pid')).toBe('44')
   })
+
+  it('starts on when the clipboard cannot be read, with no failure left unhandled', async () => {
+    vi.spyOn(fake.clipboard, 'read').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'))
+    show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.storage.get('pid')).toBeUndefined()
+  })
 })
 
 describe('referral capture', () => {
