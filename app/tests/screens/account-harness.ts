@@ -61,9 +61,6 @@ export function topScreen(wrapper: VueWrapper) {
   return hosts[hosts.length - 1]!
 }
 
-/** A successful envelope, as the platform answers. */
-export const okAnswer = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data })
-export const refusal = (msg: string) => ({ code: 0, msg, data: null })
 
 /** A request that stays unanswered until `release` is called, to catch double sends. */
 export function held<T>(answer: T) {

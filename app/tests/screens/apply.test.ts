@@ -1,3 +1,4 @@
+import type { Commerce, ShopCategory } from '@contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import company from '@/pages/company/register.vue'
@@ -8,7 +9,8 @@ import { session } from '@/core/session'
 import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/stores/user'
 import { IDCARD, MERCHANT_TYPED } from '../features/apply/fixtures'
-import { held, okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { held, openScreen, settle, topScreen } from './account-harness'
+import { application, commerce, okAnswer, refusal, region, shopCategory, userInfo } from '../records'
 import { CIPHER } from '../../../server/tests/helpers'
 import { inProcessPlatform } from './in-process-platform'
 import { openSignedIn } from './signed-in'
@@ -24,12 +26,9 @@ afterEach(() => {
 
 const SCREENS = { 'pages/shop/register': shop, 'pages/company/register': company, 'pages/person/register': person }
 const DRAFT = 'form-history-shop'
-const INDUSTRIES = [
-  { id: 1, name: '美食' },
-  { id: 2, name: '休闲娱乐' },
-]
-const SECONDS: Record<string, { id: number; name: string }[]> = { 1: [{ id: 101, name: '中餐' }, { id: 102, name: '火锅' }], 2: [] }
-const complexes = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `商业体${from + i}` }))
+const INDUSTRIES = [shopCategory(1, '美食'), shopCategory(2, '休闲娱乐')]
+const SECONDS: Record<string, ShopCategory[]> = { 1: [shopCategory(101, '中餐', 1), shopCategory(102, '火锅', 1)], 2: [] }
+const complexes = (from: number, count: number) => Array.from({ length: count }, (_, i) => commerce(from + i, `商业体${from + i}`))
 
 function platformAnswers(fake: FakePlatform) {
   session.begin('tok')
@@ -38,9 +37,9 @@ function platformAnswers(fake: FakePlatform) {
   t.on('/api/shop/secondcat', (req) => okAnswer(SECONDS[req.query.goods_firstcat_id!] ?? []))
   t.on('/api/app.apply/commerceList', () => okAnswer(complexes(1, 3)))
   t.on('/api/sms/send', () => okAnswer(null, '发送成功'))
-  t.on('/api/seuser.user/index', () => okAnswer({ id: 3, identity_type: 4 }))
-  t.on('/api/app.apply/applyDetails', () => okAnswer({ audit_status: 0 }))
-  t.on('/api/address/area', (req) => okAnswer(req.query.pid === '0' ? [{ id: 350000, label: '福建省' }] : req.query.pid === '350000' ? [{ id: 350200, label: '厦门市' }] : [{ id: 350203, label: '思明区' }]))
+  t.on('/api/seuser.user/index', () => okAnswer(userInfo({ id: 3, identity_type: 4 })))
+  t.on('/api/app.apply/applyDetails', () => okAnswer(application({ audit_status: 0 })))
+  t.on('/api/address/area', (req) => okAnswer(req.query.pid === '0' ? [region(350000, '福建省')] : req.query.pid === '350000' ? [region(350200, '厦门市')] : [region(350203, '思明区')]))
   t.on('/api/app.apply/shopApply', () => okAnswer(null, '提交成功，请等待平台审核'))
 }
 
@@ -272,7 +271,7 @@ describe('merchant application', () => {
 
 describe('commerce picker', () => {
   const popupRows = () => [...document.querySelectorAll('[data-commerce]')].map((el) => el.textContent)
-  const located = (rows: (page: number, search: string) => unknown[]) =>
+  const located = (rows: (page: number, search: string) => Commerce[]) =>
     open('pages/shop/register', (f) => {
       f.storage.set(DRAFT, { address: '中山路', lng: '118.08', lat: '24.45' })
       f.transport.on('/api/app.apply/commerceList', (req) => {

@@ -1,27 +1,22 @@
+import type { GoodsListItem } from '@contract'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { GoodsListItem } from '@/api/goods'
 import { bus } from '@/core/events'
 import { session } from '@/core/session'
 import goods from '@/pages/goods/goods.vue'
 import type { FakePlatform, FakeRequest } from '@/platform/fake'
-import { held, okAnswer, openScreen, refusal, settle } from './account-harness'
+import { held, openScreen, settle } from './account-harness'
+import { goodsItem, offContract, okAnswer, refusal } from '../records'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const card = (id: number, over: Partial<GoodsListItem> = {}): GoodsListItem => ({
-  id,
-  images: [`/uploads/g${id}.jpg`],
-  name: `商品${id}`,
-  info: '简介',
-  sales: 3,
-  type: 2,
-  sales_price: '8.00',
-  market_price: '10.00',
-  reject: '',
-  ...over,
-})
+const card = (id: number, over: Partial<GoodsListItem> = {}): GoodsListItem =>
+  goodsItem(id, { images: [`/uploads/g${id}.jpg`], name: `商品${id}`, info: '简介', sales: 3, ...over })
+
+/** A list whose records break the contract on purpose (numbers for amounts, pictures as text, fields missing). */
+const oddList = (rows: Record<string, unknown>[]) => (fake: FakePlatform) =>
+  fake.transport.on('/api/app.shop/goodsList', () => offContract(rows))
 
 /** The goods tab over a fake platform whose list answers `pages` by kind and status. */
 async function goodsTab(pages: (q: Record<string, string>) => GoodsListItem[] = () => [card(1)], before?: (fake: FakePlatform) => void) {
@@ -82,20 +77,20 @@ describe('the goods list', () => {
     if (status === '2') expect(cards()[0]!.find('.goods-card__reject').text()).toBe('审核被驳回：图片不清晰')
   })
 
-  it.each<[string, Partial<GoodsListItem>, string | undefined]>([
+  it.each<[string, Record<string, unknown>, string | undefined]>([
     ['8 over 10', { sales_price: 8, market_price: 10 }, '8.00折¥10.00'],
     ['no market price', { market_price: '' }, undefined],
     ['a market price of 0', { market_price: 0 }, undefined],
     ['an unreadable market price', { market_price: 'abc' }, undefined],
   ])('the price line with %s', async (_name, over, tail) => {
-    const { cards } = await goodsTab(() => [card(1, over)])
+    const { cards } = await goodsTab(undefined, oddList([{ ...card(1), ...over }]))
     const line = cards()[0]!.find('.price-line')
     const discount = line.find('.price-line__discount')
     expect(discount.exists() ? discount.text() + line.find('.price-line__market').text() : undefined).toBe(tail)
   })
 
   it('renders records without pictures, with pictures as text, and with no sales', async () => {
-    const { cards } = await goodsTab(() => [card(1, { images: undefined, sales: undefined }), card(2, { images: '/a.jpg,/b.jpg' })])
+    const { cards } = await goodsTab(undefined, oddList([{ ...card(1), images: undefined, sales: undefined }, { ...card(2), images: '/a.jpg,/b.jpg' }]))
     expect(cards()).toHaveLength(2)
     expect(cards()[0]!.text()).toContain('已售0')
     expect(cards()[1]!.find('img').attributes('src')).toBe('/a.jpg')
@@ -104,7 +99,7 @@ describe('the goods list', () => {
   it.each([
     ['删除', '已下架', '确认删除该商品吗？', '/api/app.shop/delGoods'],
     ['下架', '热销中', '确认下架该商品吗？', '/api/app.shop/setGoodsStatus'],
-  ])('"%s" asks, sends the goods id and takes the only card out without a reload', async (button, tabText, question, path) => {
+  ] as const)('"%s" asks, sends the goods id and takes the only card out without a reload', async (button, tabText, question, path) => {
     const { tab, cards, fake, lists, screen } = await goodsTab(() => [card(7)], (f) => f.transport.on(path, () => okAnswer(null, '操作成功')))
     await tab(tabText)
     const before = lists().length

@@ -8,7 +8,8 @@ import { FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { openAs, openScreen, refusal, settle } from './account-harness'
+import { openAs, openScreen, settle } from './account-harness'
+import { refusal } from '../records'
 
 afterEach(() => {
   vi.useRealTimers()

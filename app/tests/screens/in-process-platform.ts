@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest'
-import { createFakeTransport, type FakeHandler, type FakeRequest, type FakeTransport } from '@/platform/fake/transport'
+import { createFakeTransport, type FakeRequest, type FakeTransport } from '@/platform/fake/transport'
 import type { TransportResponse } from '@/platform/types'
 import { DEMO_PASSWORD, makePlatform, type TestPlatform } from '../../../server/tests/helpers'
 
@@ -58,9 +58,13 @@ export async function inProcessPlatform(): Promise<InProcessPlatform> {
 
   const transport: FakeTransport = {
     requests,
-    on(path: string, handler: FakeHandler) {
+    on(path, handler) {
       handled.add(path)
       byHand.on(path, handler)
+    },
+    onUnlisted(path, handler) {
+      handled.add(path)
+      byHand.onUnlisted(path, handler)
     },
     sent: (path) => requests.filter((r) => r.path === path),
     async request(req) {

@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import agreement from '@/pages/login/agreement.vue'
+import type { FakeReply } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
-import { okAnswer, openScreen, settle, topScreen } from './account-harness'
+import { openScreen, settle, topScreen } from './account-harness'
+import { offContract, okAnswer } from '../records'
 import { inProcessPlatform } from './in-process-platform'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function open(id: string, answer: unknown) {
+function open(id: string, answer: FakeReply<'/api/agreement/noticeDetails'>) {
   return openScreen(`pages/login/agreement?id=${id}`, { 'pages/login/agreement': agreement }, (fake) =>
     fake.transport.on('/api/agreement/noticeDetails', () => answer),
   )
@@ -42,10 +44,11 @@ describe('the agreement viewer', () => {
   })
 
   it.each([
-    ['no data', okAnswer(null)],
-    ['a text for data', okAnswer('协议')],
-    ['every field empty', okAnswer({ id: null, name: null, content: null })],
-    ['fields of the wrong kind', okAnswer({ name: { zh: '协议' }, content: ['<p>x</p>'] })],
+    // Answers the contract rules out, sent on purpose.
+    ['no data', offContract(null)],
+    ['a text for data', offContract('协议')],
+    ['every field empty', offContract({ id: null, name: null, content: null })],
+    ['fields of the wrong kind', offContract({ name: { zh: '协议' }, content: ['<p>x</p>'] })],
   ])('an answer without the text (%s) leaves the title empty and shows the empty view', async (_name, answer) => {
     const s = await open('9', answer)
     expect(title(s)).toBe('')

@@ -1,10 +1,11 @@
 import type { Component } from 'vue'
-import type { OrderRecord } from '@/api/order'
+import type { OrderListItem } from '@contract'
 import { session } from '@/core/session'
 import type { FakePlatform, FakeRequest } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openScreen, settle, topScreen } from './account-harness'
+import { openScreen, settle, topScreen } from './account-harness'
+import { okAnswer, orderGoods, orderItem } from '../records'
 import type { InProcessPlatform } from './in-process-platform'
 
 /** The demo merchant with a shop, goods, orders and refunds waiting. */
@@ -46,26 +47,15 @@ export async function merchantScreen(
   return { ...opened, screen, settle: settled }
 }
 
-/** An order as the list sends it; `over` sets or removes (undefined) fields. */
-export function order(id: number, over: Partial<Record<keyof OrderRecord, unknown>> = {}): OrderRecord {
-  const base: OrderRecord = {
-    id,
-    order_number: `N${id}`,
-    status: 2,
-    refund_status: 0,
-    is_evaluate: 0,
-    source: 1,
-    goods2: [{ id: id * 10, goods_id: 7, goods_images: '/static/demo/goods-1.jpg,/static/demo/goods-2.jpg', goods_name: `芒果${id}`, goods_sales_price: '19.90', pay_number: 2 }],
-    order_money: '39.80',
-    pay_money: '35.00',
-    createtime: 1798000000,
-  }
-  return { ...base, ...over } as OrderRecord
+/** An order as the list sends it: two of a goods line, paid. */
+export function order(id: number, over: Partial<OrderListItem> = {}): OrderListItem {
+  const line = orderGoods(id * 10, { goods_name: `芒果${id}`, goods_images: '/static/demo/goods-1.jpg,/static/demo/goods-2.jpg', pay_number: 2 })
+  return orderItem(id, { goods2: [line], order_money: '39.80', pay_money: '35.00', ...over })
 }
 
 /** Pages of orders by page number; a missing page is an empty one. */
-export function answerPages(fake: FakePlatform, pages: Record<number, OrderRecord[]>, path = '/api/app.shop/orderList2') {
-  fake.transport.on(path, (req: FakeRequest) => okAnswer(pages[Number(req.query.page)] ?? []))
+export function answerPages(fake: FakePlatform, pages: Record<number, OrderListItem[]>) {
+  fake.transport.on('/api/app.shop/orderList2', (req: FakeRequest) => okAnswer(pages[Number(req.query.page)] ?? []))
 }
 
 export const printed = (fake: FakePlatform) => fake.transport.sent('/api/app.shop/printNote').map((r) => r.query)

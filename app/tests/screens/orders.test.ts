@@ -6,7 +6,8 @@ import successOrder from '@/pages/shop/tongji/success-order.vue'
 import todayOrder from '@/pages/shop/tongji/today-order.vue'
 import { TransportError } from '@/platform'
 import { FakeAnswer, type FakePlatform } from '@/platform/fake'
-import { held, okAnswer, refusal } from './account-harness'
+import { held } from './account-harness'
+import { offContract, okAnswer, refusal } from '../records'
 import { answerPages, merchantScreen, order, printed } from './order-harness'
 
 afterEach(() => {
@@ -206,12 +207,13 @@ describe('the order tab', () => {
   })
 
   it('odd records render: no goods lines, no pictures, null amounts, unknown status', async () => {
+    // Off the contract on purpose: no goods lines, null amounts, an unknown status.
     const odd = [
-      order(1, { goods2: undefined }),
-      order(2, { goods2: [{ goods_images: '', goods_name: null, goods_sales_price: null, pay_number: null }] }),
-      order(3, { status: 7, pay_money: null, order_money: null, createtime: null }),
+      { ...order(1), goods2: undefined },
+      { ...order(2), goods2: [{ goods_images: '', goods_name: null, goods_sales_price: null, pay_number: null }] },
+      { ...order(3), status: 7, pay_money: null, order_money: null, createtime: null },
     ]
-    const { cards } = await orderTab((f) => answerPages(f, { 1: odd }))
+    const { cards } = await orderTab((f) => f.transport.on(LIST, () => offContract(odd)))
     expect(cards()).toHaveLength(3)
     expect(cards()[0]!.findAll('.order-line')).toHaveLength(0)
     expect(cards()[1]!.find('.order-line__price').text()).toBe('￥0.00')

@@ -3,7 +3,8 @@ import set from '@/pages/index/set.vue'
 import { session } from '@/core/session'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { openScreen, settle, topScreen } from './account-harness'
+import { okAnswer, refusal } from '../records'
 import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import type { Data } from '@contract'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { Calendar } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -13,10 +14,11 @@ import shopBinding from '@/pages/shop/binding.vue'
 import shopMoneyinfo from '@/pages/shop/moneyinfo.vue'
 import shopRecords from '@/pages/shop/tixian-records.vue'
 import shopTixian from '@/pages/shop/tixian.vue'
-import type { FakeHandler, FakePlatform } from '@/platform/fake'
+import type { FakeAnswer, FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { held, okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { held, openScreen, settle, topScreen } from './account-harness'
+import { answerOf, moneyLogLine, offContract, okAnswer, payoutAccount, receipt, recommendInfo, refusal, shopInfo, withdrawalRecord } from '../records'
 
 const SCREENS: Record<string, Component> = {
   'pages/shop/moneyinfo': shopMoneyinfo,
@@ -44,10 +46,11 @@ interface Options {
   identity?: number
   /** The member records' balance; null for records never fetched. */
   money?: string | null
-  answers?: Record<string, FakeHandler>
+  /** The platform's answers for the test, over those `open` gives. */
+  answers?: (fake: FakePlatform) => void
 }
 
-async function open(url: string, { identity = 4, money = '100.00', answers = {} }: Options = {}) {
+async function open(url: string, { identity = 4, money = '100.00', answers }: Options = {}) {
   const opened = await openScreen(url, SCREENS, (fake) => {
     session.begin('tok')
     session.confirm()
@@ -57,7 +60,7 @@ async function open(url: string, { identity = 4, money = '100.00', answers = {} 
     user.shopinfo = money === null ? {} : { money }
     user.recommendinfo = money === null ? {} : { money }
     useInitStore().role = identity === 4 ? 'shop' : 'company'
-    for (const [path, handler] of Object.entries(answers)) fake.transport.on(path, handler)
+    answers?.(fake)
   })
   const screen = () => topScreen(opened.wrapper)
   return { ...opened, screen, settled: () => settle(opened.fake) }
@@ -80,10 +83,10 @@ describe('the wallet', () => {
     ['recommend', '/api/app.dealer_company/moneyLogList'],
   ] as const)('%s: the live balance and the money log from %s', async (role, path) => {
     const rows = [
-      { id: 1, cat: 1, money: '12.50', memo: '订单结算', createtime: 1766505600 },
-      { id: 2, cat: 2, money: '-20.00', memo: '提现至支付宝', createtime: 1766505700 },
+      moneyLogLine(1, { cat: 1, money: '12.50', after: '1254.50', memo: '订单结算', createtime: 1766505600 }),
+      moneyLogLine(2, { cat: 2, type: '提现', money: '-20.00', after: '1234.50', memo: '提现至支付宝', createtime: 1766505700 }),
     ]
-    const { fake, screen, settled } = await open(`pages/${role}/moneyinfo`, { money: '1234.5', answers: { [path]: () => okAnswer(rows) } })
+    const { fake, screen, settled } = await open(`pages/${role}/moneyinfo`, { money: '1234.5', answers: (f) => f.transport.on(path, () => okAnswer(rows)) })
     expect(sent(fake, path).map((r) => r.query)).toEqual([{ page: '1', limit: '10' }])
     expect(screen().find('[data-balance]').text()).toBe('1234.50')
     expect(screen().findAll('.wallet__amount').map((a) => [a.text(), a.classes('is-income')])).toEqual([
@@ -109,7 +112,7 @@ describe('the wallet', () => {
   })
 
   it('an empty money log shows only the empty view', async () => {
-    const { screen } = await open('pages/shop/moneyinfo', { answers: { '/api/app.shop/moneyLog': () => okAnswer([]) } })
+    const { screen } = await open('pages/shop/moneyinfo', { answers: (f) => f.transport.on('/api/app.shop/moneyLog', () => okAnswer([])) })
     expect(screen().find('.van-empty').text()).toContain('暂无')
     expect(screen().find('.load-more').exists()).toBe(false)
   })
@@ -118,18 +121,24 @@ describe('the wallet', () => {
     ['shop', '/api/app.shop/info'],
     ['recommend', '/api/app.dealer_company/info'],
   ] as const)('%s: a member record never fetched is fetched once from %s', async (role, info) => {
-    const { fake, screen } = await open(`pages/${role}/moneyinfo`, { money: null, answers: { [info]: () => okAnswer({ money: '88.80' }) } })
+    const { fake, screen } = await open(`pages/${role}/moneyinfo`, { money: null, answers: (f) => f.transport.on(info, () => okAnswer(member(role, '88.80'))) })
     expect(sent(fake, info)).toHaveLength(1)
     expect(screen().find('[data-balance]').text()).toBe('88.80')
   })
 })
 
-const BOTH = { alipay_account: 'a@b.cn', alipay_name: '林禾', enc_bank_no: '6222021001122334455', enc_true_name: '林禾', bank_name: '工行' }
+const BOTH = payoutAccount({ alipay_account: 'a@b.cn', alipay_name: '林禾', enc_bank_no: '6222021001122334455', enc_true_name: '林禾', bank_name: '工行' })
 
-async function withdrawal(role: Role, answers: Record<string, FakeHandler> = {}, account: unknown = BOTH) {
+/** The role's member record, of which the wallet screens read the balance. */
+const member = (role: Role, money: string) => (role === 'shop' ? shopInfo({ money }) : recommendInfo({ money }))
+
+async function withdrawal(role: Role, answers?: (fake: FakePlatform) => void, account: Data<'/api/app.shop/setWithdrawExtend'> | FakeAnswer = BOTH) {
   const opened = await open(`pages/${role}/tixian`, {
     identity: role === 'shop' ? 4 : 6,
-    answers: { [`${PREFIX[role]}setWithdrawExtend`]: () => okAnswer(account), ...answers },
+    answers: (f) => {
+      f.transport.on(`${PREFIX[role]}setWithdrawExtend`, () => answerOf(account))
+      answers?.(f)
+    },
   })
   const input = () => opened.screen().find('input[name="money"]')
   async function type(text: string) {
@@ -148,10 +157,10 @@ async function withdrawal(role: Role, answers: Record<string, FakeHandler> = {},
 describe('the withdrawal', () => {
   it.each([
     ['shop', null],
-    ['shop', []],
-    ['recommend', { wechat_name: 'x', alipay_account: '' }],
+    ['shop', offContract([])],
+    ['recommend', payoutAccount({ wechat_name: 'x', alipay_account: '' })],
   ] as const)('%s with a payout account of %j: the dialog, then the binding in its place', async (role, account) => {
-    const { fake, settled } = await withdrawal(role, {}, account)
+    const { fake, settled } = await withdrawal(role, undefined, account)
     expect(fake.dialogs.confirms.map((c) => c.options)).toEqual([{ title: '提示', content: '您还未绑定收款账户，请先绑定', showCancel: false }])
     fake.dialogs.answer(true)
     await settled()
@@ -165,7 +174,7 @@ describe('the withdrawal', () => {
       ['银行卡', 'false'],
     ])
     document.body.innerHTML = ''
-    const bank = await withdrawal('shop', { '/api/app.shop/withdraw': () => okAnswer(null, '提现申请已提交') }, { enc_bank_no: '6222' })
+    const bank = await withdrawal('shop', (f) => f.transport.on('/api/app.shop/withdraw', () => okAnswer(receipt(), '提现申请已提交')), payoutAccount({ enc_bank_no: '6222' }))
     expect(bank.screen().findAll('[role="radio"]').map((r) => r.text())).toEqual(['银行卡'])
     await bank.type('10')
     await bank.withdraw()
@@ -185,9 +194,9 @@ describe('the withdrawal', () => {
   it('asks the fee 1000 ms after typing stops, and drops an answer for an amount typed over', async () => {
     const slow = held(okAnswer(0.03))
     let calls = 0
-    const w = await withdrawal('shop', {
-      '/api/app.shop/withdrawMoney': (r) => (++calls === 1 ? slow.handler() : okAnswer(Number(r.query.money) * 0.006)),
-    })
+    const w = await withdrawal('shop', (f) =>
+      f.transport.on('/api/app.shop/withdrawMoney', (r) => (++calls === 1 ? slow.handler() : okAnswer(Number(r.query.money) * 0.006))),
+    )
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.type('5')
     vi.advanceTimersByTime(999)
@@ -208,7 +217,7 @@ describe('the withdrawal', () => {
   })
 
   it.each([null, 'abc', -1, 0])('a fee answer of %j shows no fee line', async (fee) => {
-    const w = await withdrawal('recommend', { '/api/app.dealer_company/withdrawMoney': () => okAnswer(fee) })
+    const w = await withdrawal('recommend', (f) => f.transport.on('/api/app.dealer_company/withdrawMoney', () => (typeof fee === 'number' ? okAnswer(fee) : offContract(fee))))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.type('5')
     vi.advanceTimersByTime(1000)
@@ -218,11 +227,11 @@ describe('the withdrawal', () => {
   })
 
   it.each(ROLES)('%s: a withdrawal sends the digits, empties the amount and refreshes the balance', async (role) => {
-    const info = `${PREFIX[role]}info`
-    const w = await withdrawal(role, {
-      [`${PREFIX[role]}withdraw`]: () => okAnswer({ id: 9 }, '提现申请已提交，请等待审核'),
-      [`${PREFIX[role]}withdrawMoney`]: () => okAnswer(0.3),
-      [info]: () => okAnswer({ money: '50.00' }),
+    const info = `${PREFIX[role]}info` as const
+    const w = await withdrawal(role, (f) => {
+      f.transport.on(`${PREFIX[role]}withdraw`, () => okAnswer(receipt({ id: 9, money: '50.00', service_money: '0.30', pay_money: '49.70' }), '提现申请已提交，请等待审核'))
+      f.transport.on(`${PREFIX[role]}withdrawMoney`, () => okAnswer(0.3))
+      f.transport.on(info, () => okAnswer(member(role, '50.00')))
     })
     expect(w.screen().find('[data-available]').text()).toBe('可提现余额¥ 100.00')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -252,7 +261,7 @@ describe('the withdrawal', () => {
 
   it('a refused withdrawal keeps the amount and may be tried again', async () => {
     let refuse = true
-    const w = await withdrawal('shop', { '/api/app.shop/withdraw': () => (refuse ? refusal('提现密码错误') : okAnswer(null, '提现申请已提交')) })
+    const w = await withdrawal('shop', (f) => f.transport.on('/api/app.shop/withdraw', () => (refuse ? refusal('提现密码错误') : okAnswer(receipt(), '提现申请已提交'))))
     await w.type('20')
     await w.withdraw('000000')
     expect(w.fake.dialogs.toasts).toEqual(['提现密码错误'])
@@ -264,8 +273,11 @@ describe('the withdrawal', () => {
   })
 
   it('a second password while the withdrawal is under way sends nothing', async () => {
-    const answer = held(okAnswer(null, '提现申请已提交'))
-    const w = await withdrawal('shop', { '/api/app.shop/withdraw': answer.handler, '/api/app.shop/info': () => okAnswer({ money: '80.00' }) })
+    const answer = held(okAnswer(receipt(), '提现申请已提交'))
+    const w = await withdrawal('shop', (f) => {
+      f.transport.on('/api/app.shop/withdraw', answer.handler)
+      f.transport.on('/api/app.shop/info', () => okAnswer(shopInfo({ money: '80.00' })))
+    })
     await w.type('20')
     await w.withdraw()
     await w.withdraw()
@@ -297,10 +309,10 @@ describe('the withdrawal', () => {
 describe('the withdrawal records', () => {
   it.each(ROLES)('%s: status, amounts as sent, the fee line only for a fee', async (role) => {
     const rows = [
-      { id: 1, status: 2, reject: '信息不符', money: '50.00', service_money: '0.30', pay_money: '49.70', pay_type: 3, createtime: 1766505600 },
-      { id: 2, status: 7, reject: '', money: '8.00', service_money: '0.00', pay_money: '8.00', pay_type: 2, createtime: 1766505600 },
+      withdrawalRecord(1, { status: 2, reject: '信息不符', money: '50.00', service_money: '0.30', pay_money: '49.70', pay_type: 3, createtime: 1766505600 }),
+      withdrawalRecord(2, { status: 7, reject: '', money: '8.00', service_money: '0.00', pay_money: '8.00', pay_type: 2, createtime: 1766505600 }),
     ]
-    const { fake, screen } = await open(`pages/${role}/tixian-records`, { answers: { [`${PREFIX[role]}withdrawLog`]: () => okAnswer(rows) } })
+    const { fake, screen } = await open(`pages/${role}/tixian-records`, { answers: (f) => f.transport.on(`${PREFIX[role]}withdrawLog`, () => okAnswer(rows)) })
     expect(sent(fake, `${PREFIX[role]}withdrawLog`).map((r) => r.query)).toEqual([{ page: '1', limit: '10' }])
     const cards = screen().findAll('[data-record]')
     expect(cards[0]!.find('[data-status]').text()).toBe('驳回原因:信息不符')
@@ -314,9 +326,12 @@ describe('the withdrawal records', () => {
 })
 
 describe('the payout account binding', () => {
-  async function binding(role: Role, answers: Record<string, FakeHandler> = {}, record: unknown = { alipay_account: 'a@b.cn', alipay_name: '林禾', captcha: '' }) {
+  async function binding(role: Role, answers?: (fake: FakePlatform) => void, record = payoutAccount({ alipay_account: 'a@b.cn', alipay_name: '林禾' })) {
     const opened = await open(`pages/${role}/binding`, {
-      answers: { [`${PREFIX[role]}setWithdrawExtend`]: () => okAnswer(record), ...answers },
+      answers: (f) => {
+        f.transport.on(`${PREFIX[role]}setWithdrawExtend`, () => okAnswer(record))
+        answers?.(f)
+      },
     })
     const input = (name: string) => opened.screen().find(`input[name="${name}"]`)
     const tab = (title: string) => opened.screen().findAll('.van-tab').find((t) => t.text() === title)!
@@ -341,8 +356,8 @@ describe('the payout account binding', () => {
   })
 
   it.each(ROLES)('%s: a save from the bank card tab sends the whole record, then needs a new code', async (role) => {
-    const save = `${PREFIX[role]}setWithdrawExtendSubmit`
-    const b = await binding(role, { [save]: () => okAnswer(null, '绑定成功') })
+    const save = `${PREFIX[role]}setWithdrawExtendSubmit` as const
+    const b = await binding(role, (f) => f.transport.on(save, () => okAnswer(null, '绑定成功')))
     await b.tab('银行卡').trigger('click')
     await b.settled()
     await b.input('captcha').setValue('654321')
@@ -378,7 +393,7 @@ describe('the payout account binding', () => {
   })
 
   it('a refused save keeps every field and may be sent again', async () => {
-    const b = await binding('shop', { '/api/app.shop/setWithdrawExtendSubmit': () => refusal('验证码错误或已过期') })
+    const b = await binding('shop', (f) => f.transport.on('/api/app.shop/setWithdrawExtendSubmit', () => refusal('验证码错误或已过期')))
     await b.input('captcha').setValue('000000')
     await b.submit()
     await b.submit()
@@ -387,7 +402,7 @@ describe('the payout account binding', () => {
   })
 
   it('the code goes to the account’s own phone for "setpay"', async () => {
-    const b = await binding('recommend', { '/api/sms/send': () => okAnswer(null) })
+    const b = await binding('recommend', (f) => f.transport.on('/api/sms/send', () => okAnswer(null)))
     await b.screen().find('.code-button').trigger('click')
     await b.settled()
     expect(sent(b.fake, '/api/sms/send').map((r) => r.json)).toEqual([{ mobile: '13800000001', event: 'setpay', join_type: 2 }])
@@ -400,8 +415,8 @@ describe('the payout password screen', () => {
     [4, '/api/app.shop/setPayPwd'],
     [7, '/api/app.dealer_company/setPayPwd'],
     [8, '/api/app.dealer_company/setPayPwd'],
-  ])('identity %i: the board fills the field with stand-ins and the digits go to %s', async (identity, path) => {
-    const { fake, screen, wrapper, settled } = await open('pages/index/setpaypassword', { identity, answers: { [path]: () => okAnswer(null, '提现密码设置成功') } })
+  ] as const)('identity %i: the board fills the field with stand-ins and the digits go to %s', async (identity, path) => {
+    const { fake, screen, wrapper, settled } = await open('pages/index/setpaypassword', { identity, answers: (f) => f.transport.on(path, () => okAnswer(null, '提现密码设置成功')) })
     await screen().find('[data-board-field]').trigger('click')
     expect(wrapper.find('.password-board__title').text()).toBe('输入提现密码')
     expect(wrapper.find('.password-board__link').exists()).toBe(false)
@@ -418,7 +433,7 @@ describe('the payout password screen', () => {
   })
 
   it('closing the board keeps what was entered before; a refusal lets it be sent again', async () => {
-    const { fake, screen, wrapper, settled } = await open('pages/index/setpaypassword', { answers: { '/api/app.shop/setPayPwd': () => refusal('登录密码错误') } })
+    const { fake, screen, wrapper, settled } = await open('pages/index/setpaypassword', { answers: (f) => f.transport.on('/api/app.shop/setPayPwd', () => refusal('登录密码错误')) })
     await screen().find('[data-board-field]').trigger('click')
     await typeOnBoard(wrapper, '111111')
     await screen().find('[data-board-field]').trigger('click')
@@ -434,9 +449,9 @@ describe('the payout password screen', () => {
 
 describe('the commission history', () => {
   it('a chosen or cleared range changes nothing until "搜索"', async () => {
-    const path = '/api/app.dealer_company/moneyLog'
+    const path = '/api/app.dealer_company/moneyLog' as const
     const days = [{ today_time: 1766505600, proceeds_number: '236.5', order_number: '3.3' }]
-    const { fake, screen, wrapper, settled } = await open('pages/recommend/history-money', { identity: 6, answers: { [path]: () => okAnswer(days) } })
+    const { fake, screen, wrapper, settled } = await open('pages/recommend/history-money', { identity: 6, answers: (f) => f.transport.on(path, () => okAnswer(days)) })
     const queries = () => sent(fake, path).map((r) => r.query)
     expect(queries()).toEqual([{ page: '1', limit: '10', start_time: '', end_time: '' }])
     expect(screen().find('[data-day]').text()).toContain('流水:￥236.50')
