@@ -9,11 +9,10 @@ import { session } from '@/core/session'
 import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/stores/user'
 import { IDCARD, MERCHANT_TYPED } from '../features/apply/fixtures'
-import { held, openScreen, settle, topScreen } from './account-harness'
+import { held, openAs, settle, topScreen } from './account-harness'
 import { application, commerce, okAnswer, refusal, region, shopCategory, userInfo } from '../records'
 import { CIPHER } from '../../../server/tests/helpers'
 import { inProcessPlatform } from './in-process-platform'
-import { openSignedIn } from './signed-in'
 
 // The client deciphers with the settings the platform enciphers with; the cipher is made on first use.
 config.cipherKey = CIPHER.key
@@ -44,10 +43,10 @@ function platformAnswers(fake: FakePlatform) {
 }
 
 async function open(url: string, before?: (fake: FakePlatform) => void) {
-  const opened = await openScreen(url, SCREENS, (fake) => {
+  const opened = await openAs((fake) => {
     platformAnswers(fake)
     before?.(fake)
-  })
+  }, url, SCREENS)
   const screen = () => topScreen(opened.wrapper)
   const input = (name: string) => screen().find(`input[name="${name}"]`)
   const row = (name: string) => screen().find(`[data-row="${name}"]`)
@@ -413,7 +412,7 @@ describe('against the stand-in platform', () => {
 
   it('a newcomer sends the merchant application it had left as a draft, and is then waiting for review', async () => {
     const platform = await inProcessPlatform()
-    const { fake, wrapper } = await openSignedIn(platform, NEWCOMER, 'pages/shop/register', SCREENS)
+    const { fake, wrapper } = await openAs({ mobile: NEWCOMER, platform }, 'pages/shop/register', SCREENS)
     const screen = topScreen(wrapper)
     // The draft is written the way the screen writes it, then the screen is opened again.
     await screen.find('input[name="business_name"]').setValue(MERCHANT_TYPED.business_name)
@@ -451,9 +450,9 @@ describe('against the stand-in platform', () => {
     const platform = await inProcessPlatform()
     const mobile = '13800000022'
     const details = await platform.server.call('GET', '/api/app.apply/applyDetails', {}, await platform.token(mobile))
-    const { wrapper } = await openSignedIn(platform, mobile, 'pages/register/mall?isEdit=true', { 'pages/register/mall': mall }, () => {
+    const { wrapper } = await openAs({ mobile, platform, before: () => {
       useUserStore().applyDetails = details.data
-    })
+    } }, 'pages/register/mall?isEdit=true', { 'pages/register/mall': mall })
     const value = (name: string) => (topScreen(wrapper).find(`input[name="${name}"]`).element as HTMLInputElement).value
     expect(details.data.extend.identity_card).not.toBe(value('identity_card'))
     expect(value('identity_card')).toMatch(/^\d{17}[\dX]$/)

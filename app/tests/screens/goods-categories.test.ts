@@ -9,7 +9,7 @@ import editClassify from '@/pages/goods/editClassify.vue'
 import editNumber from '@/pages/goods/editNumber.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
-import { held, openScreen, settle } from './account-harness'
+import { held, openAs, settle } from './account-harness'
 import { goodsCategory, goodsDetails, goodsSpec, okAnswer, refusal } from '../records'
 
 afterEach(() => {
@@ -24,10 +24,10 @@ const SCREENS: Record<string, Component> = {
 const cats = (from: number, n: number) => Array.from({ length: n }, (_, i) => goodsCategory(from + i, `分类${from + i}`))
 
 async function open(url: string, before?: (fake: FakePlatform) => void) {
-  const opened = await openScreen(url, SCREENS, (fake) => {
+  const opened = await openAs((fake) => {
     session.begin('tok')
     before?.(fake)
-  })
+  }, url, SCREENS)
   const route = url.split('?')[0]
   const screen = () => opened.wrapper.find(`section.screen[data-route="${route}"]`)
   const button = (text: string) => screen().findAll('button').find((b) => b.text() === text)!

@@ -6,7 +6,7 @@ import { session } from '@/core/session'
 import upload from '@/pages/goods/upload.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
-import { held, openScreen, settle } from './account-harness'
+import { held, openAs, settle } from './account-harness'
 import { goodsCategory, offContract, okAnswer, shopInfo } from '../records'
 
 const mounted: VueWrapper[] = []
@@ -52,7 +52,7 @@ interface Setup {
 }
 
 async function editor(setup: Setup = {}) {
-  const opened = await openScreen(setup.id ? `pages/goods/upload?id=${setup.id}` : 'pages/goods/upload', { 'pages/goods/upload': upload }, (fake) => {
+  const opened = await openAs((fake) => {
     if (setup.token !== false) session.begin('tok')
     fake.transport.on('/api/app.shop/info', () => okAnswer(shopInfo({ is_hotel: setup.isHotel ?? 0 })))
     fake.transport.on('/api/app.shop/catList', () => okAnswer(setup.cats ?? CATS))
@@ -60,7 +60,7 @@ async function editor(setup: Setup = {}) {
     fake.transport.on('/api/app.shop/addGoods', () => okAnswer({ goods_id: 10 }, '已存入草稿箱'))
     fake.transport.on('/api/app.shop/editGoods', () => okAnswer({ goods_id: 9 }, '提交成功，请等待审核'))
     setup.before?.(fake)
-  })
+  }, setup.id ? `pages/goods/upload?id=${setup.id}` : 'pages/goods/upload', { 'pages/goods/upload': upload })
   const { wrapper, fake } = opened
   mounted.push(wrapper)
   const screen = () => wrapper.find('section.screen[data-route="pages/goods/upload"]')

@@ -2,13 +2,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { bus } from '@/core/events'
-import { session } from '@/core/session'
 import classify from '@/pages/goods/classify.vue'
 import editClassify from '@/pages/goods/editClassify.vue'
 import editNumber from '@/pages/goods/editNumber.vue'
 import goods from '@/pages/goods/goods.vue'
 import upload from '@/pages/goods/upload.vue'
-import { openScreen, settle } from './account-harness'
+import { openAs, settle } from './account-harness'
 import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
 
 const MERCHANT = '13800000001'
@@ -38,15 +37,7 @@ interface Row {
 async function merchant(url: string) {
   const platform: InProcessPlatform = await inProcessPlatform()
   const token = await platform.token(MERCHANT)
-  const opened = await openScreen(
-    url,
-    SCREENS,
-    () => {
-      session.begin(token)
-      session.confirm()
-    },
-    platform.transport,
-  )
+  const opened = await openAs({ mobile: MERCHANT, platform }, url, SCREENS)
   mounted.push(opened.wrapper)
   const { wrapper, fake } = opened
   async function done() {

@@ -4,7 +4,7 @@ import { bus } from '@/core/events'
 import { session } from '@/core/session'
 import goods from '@/pages/goods/goods.vue'
 import type { FakePlatform, FakeRequest } from '@/platform/fake'
-import { held, openScreen, settle } from './account-harness'
+import { held, openAs, settle } from './account-harness'
 import { goodsItem, offContract, okAnswer, refusal } from '../records'
 
 afterEach(() => {
@@ -20,11 +20,11 @@ const oddList = (rows: Record<string, unknown>[]) => (fake: FakePlatform) =>
 
 /** The goods tab over a fake platform whose list answers `pages` by kind and status. */
 async function goodsTab(pages: (q: Record<string, string>) => GoodsListItem[] = () => [card(1)], before?: (fake: FakePlatform) => void) {
-  const opened = await openScreen('pages/index/index', { 'pages/goods/goods': goods }, (fake) => {
+  const opened = await openAs((fake) => {
     session.begin('tok')
     fake.transport.on('/api/app.shop/goodsList', (r) => okAnswer(pages(r.query)))
     before?.(fake)
-  })
+  }, 'pages/index/index', { 'pages/goods/goods': goods })
   opened.fake.navigator.switchTab('pages/goods/goods')
   await settle(opened.fake)
   const { wrapper, fake } = opened

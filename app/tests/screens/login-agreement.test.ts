@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import agreement from '@/pages/login/agreement.vue'
 import type { FakeReply } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
-import { openScreen, settle, topScreen } from './account-harness'
+import { openAs, settle, topScreen } from './account-harness'
 import { offContract, okAnswer } from '../records'
 import { inProcessPlatform } from './in-process-platform'
 
@@ -12,9 +12,8 @@ afterEach(() => {
 })
 
 function open(id: string, answer: FakeReply<'/api/agreement/noticeDetails'>) {
-  return openScreen(`pages/login/agreement?id=${id}`, { 'pages/login/agreement': agreement }, (fake) =>
-    fake.transport.on('/api/agreement/noticeDetails', () => answer),
-  )
+  return openAs((fake) =>
+    fake.transport.on('/api/agreement/noticeDetails', () => answer), `pages/login/agreement?id=${id}`, { 'pages/login/agreement': agreement })
 }
 
 const title = (s: Awaited<ReturnType<typeof open>>) => shellOf(s.fake.navigator)!.top.value!.state.title
@@ -32,7 +31,7 @@ describe('the agreement viewer', () => {
 
   it('an unknown id leaves the page empty and untitled after the client has said why', async () => {
     const platform = await inProcessPlatform()
-    const s = await openScreen('pages/login/agreement?id=77', { 'pages/login/agreement': agreement }, undefined, platform.transport)
+    const s = await openAs({ platform }, 'pages/login/agreement?id=77', { 'pages/login/agreement': agreement })
     await platform.answered()
     await settle(s.fake)
     expect(s.fake.transport.sent('/api/agreement/noticeDetails')).toHaveLength(1)
@@ -57,9 +56,8 @@ describe('the agreement viewer', () => {
   })
 
   it('shows nothing, not even the empty view, while the text is on its way', async () => {
-    const s = await openScreen('pages/login/agreement?id=9', { 'pages/login/agreement': agreement }, (fake) =>
-      fake.transport.on('/api/agreement/noticeDetails', () => new Promise(() => {})),
-    )
+    const s = await openAs((fake) =>
+      fake.transport.on('/api/agreement/noticeDetails', () => new Promise(() => {})), 'pages/login/agreement?id=9', { 'pages/login/agreement': agreement })
     expect(topScreen(s.wrapper).find('.van-empty').exists()).toBe(false)
   })
 })

@@ -7,7 +7,7 @@ import list from '@/pages/notice/list.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
 import { useUserStore } from '@/stores/user'
-import { openAs, openScreen, settle, topScreen } from './account-harness'
+import { openAs, settle, topScreen } from './account-harness'
 import { message, offContract, okAnswer, refusal } from '../records'
 
 afterEach(() => {
@@ -18,13 +18,13 @@ const entry = (id: number, is_read: number) => message(id, { is_read, createtime
 const page = (from: number, count: number, is_read = 0) => Array.from({ length: count }, (_, i) => entry(from + i, is_read))
 
 async function open(url: string, identity_type: number, before: (fake: FakePlatform) => void) {
-  const opened = await openScreen(url, { 'pages/notice/list': list, 'pages/notice/detail': detail }, (fake) => {
+  const opened = await openAs((fake) => {
     const user = useUserStore()
     session.begin('tok')
     session.confirm()
     user.userinfo = { id: 1, identity_type }
     before(fake)
-  })
+  }, url, { 'pages/notice/list': list, 'pages/notice/detail': detail })
   const screen = () => topScreen(opened.wrapper)
   async function reachBottom() {
     const shell = shellOf(opened.fake.navigator)!

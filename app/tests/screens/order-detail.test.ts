@@ -7,7 +7,8 @@ import { TransportError } from '@/platform'
 import { FakeAnswer } from '@/platform/fake'
 import { useUserStore } from '@/stores/user'
 import { answerOf, offContract, okAnswer, orderDetails, refusal } from '../records'
-import { merchantScreen } from './order-harness'
+import { openAs } from './account-harness'
+import { merchant } from './order-harness'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -110,10 +111,10 @@ describe('order detail rules', () => {
 })
 
 async function openDetail(record: OrderDetails | FakeAnswer, before?: () => void) {
-  const opened = await merchantScreen('pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail }, (fake) => {
+  const opened = await openAs(merchant((fake) => {
     fake.transport.on(DETAIL, () => answerOf(record))
     before?.()
-  })
+  }), 'pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail })
   const text = (selector: string) => opened.screen().find(selector).text()
   return { ...opened, text }
 }
@@ -200,12 +201,12 @@ describe('the order detail screen', () => {
 
   it('an order that never came says it failed, and its retry shows it', async () => {
     let away = true
-    const { screen, settle } = await merchantScreen('pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail }, (fake) => {
+    const { screen, settle } = await openAs(merchant((fake) => {
       fake.transport.on(DETAIL, () => {
         if (away) throw new TransportError('network')
         return okAnswer(base)
       })
-    })
+    }), 'pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail })
     expect(screen().find('.load-failed').text()).toBe('加载失败重试')
     away = false
     await screen().find('.load-failed__retry').trigger('click')

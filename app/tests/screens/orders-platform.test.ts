@@ -5,7 +5,8 @@ import order_ from '@/pages/order/order.vue'
 import refund from '@/pages/order/refund.vue'
 import todayInput from '@/pages/shop/tongji/today-input.vue'
 import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
-import { MERCHANT, merchantScreen } from './order-harness'
+import { openAs } from './account-harness'
+import { MERCHANT } from './order-harness'
 
 /**
  * The order screens against the stand-in platform itself: its seeded shop, its rules and what it keeps.
@@ -30,7 +31,7 @@ async function merchant(platform: InProcessPlatform) {
 
 async function open(url: string, screen: Component, platform: InProcessPlatform) {
   const route = url.split('?')[0]!
-  return merchantScreen(url, { [route]: screen }, undefined, platform)
+  return openAs({ mobile: MERCHANT, platform }, url, { [route]: screen })
 }
 
 describe('the order screens on the stand-in platform', () => {

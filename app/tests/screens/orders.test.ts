@@ -6,9 +6,9 @@ import successOrder from '@/pages/shop/tongji/success-order.vue'
 import todayOrder from '@/pages/shop/tongji/today-order.vue'
 import { TransportError } from '@/platform'
 import { FakeAnswer, type FakePlatform } from '@/platform/fake'
-import { held } from './account-harness'
+import { held, openAs } from './account-harness'
 import { offContract, okAnswer, refusal } from '../records'
-import { answerPages, merchantScreen, order, printed } from './order-harness'
+import { answerPages, merchant, order, printed } from './order-harness'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -18,11 +18,11 @@ const LIST = '/api/app.shop/orderList2'
 const STATS = '/api/app.shop/orderStatistics'
 
 async function orderTab(before?: (fake: FakePlatform) => void) {
-  const opened = await merchantScreen('pages/order/order', { 'pages/order/order': order_ }, (fake) => {
+  const opened = await openAs(merchant((fake) => {
     fake.transport.on(STATS, () => okAnswer({ order_count: 12, order_money: '986.16' }))
     fake.transport.on('/api/app.shop/printNote', () => okAnswer(null, '打印成功'))
     before?.(fake)
-  })
+  }), 'pages/order/order', { 'pages/order/order': order_ })
   const cards = () => opened.screen().findAll('.order-card')
   const button = (index: number, text: string) => cards()[index]!.findAll('button').find((b) => b.text() === text)
   return { ...opened, cards, button }
@@ -321,10 +321,10 @@ describe("today's and the completed orders", () => {
     ['pages/shop/tongji/today-order', todayOrder, { status: '0', start_time: 'today', end_time: 'today' }],
     ['pages/shop/tongji/success-order', successOrder, { status: '4' }],
   ])('%s asks for %j and prints like the order tab', async (url, screen_, query) => {
-    const { fake, screen, settle } = await merchantScreen(url, { [url]: screen_ }, (f) => {
+    const { fake, screen, settle } = await openAs(merchant((f) => {
       answerPages(f, { 1: [order(4, { status: 3, is_evaluate: 1 })] })
       f.transport.on('/api/app.shop/printNote', () => okAnswer(null, '打印成功'))
-    })
+    }), url, { [url]: screen_ })
     const { time } = await import('@/core/filters')
     const want = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'today' ? time() : v]))
     expect(fake.transport.sent(LIST).map((r) => r.query)).toEqual([{ ...want, page: '1', limit: '10' }])
@@ -343,7 +343,7 @@ describe("today's and the completed orders", () => {
   })
 
   it('an empty day shows "暂无订单"', async () => {
-    const { screen } = await merchantScreen('pages/shop/tongji/today-order', { 'pages/shop/tongji/today-order': todayOrder }, (f) => answerPages(f, {}))
+    const { screen } = await openAs(merchant((f) => answerPages(f, {})), 'pages/shop/tongji/today-order', { 'pages/shop/tongji/today-order': todayOrder })
     expect(screen().find('.van-empty__description').text()).toBe('暂无订单')
   })
 })

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { bus } from '@/core/events'
 import refund from '@/pages/order/refund.vue'
 import type { FakePlatform, FakeReply } from '@/platform/fake'
-import { held } from './account-harness'
+import { held, openAs } from './account-harness'
 import { offContract, okAnswer, refundRecord, refusal } from '../records'
-import { merchantScreen } from './order-harness'
+import { merchant } from './order-harness'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -16,12 +16,12 @@ const application = refundRecord(12, { order_id: 121, refund_desc_images: ['/sta
 
 async function review(answer: FakeReply<typeof APPLICATION> = okAnswer([application]), before?: (fake: FakePlatform) => void) {
   let resets = 0
-  const opened = await merchantScreen('pages/order/refund?id=121', { 'pages/order/refund': refund }, (fake) => {
+  const opened = await openAs(merchant((fake) => {
     fake.transport.on(APPLICATION, () => answer)
     fake.transport.on(SUBMIT, () => okAnswer(null, '已驳回退款申请'))
     bus.on('resetGoodsOrderList', () => resets++)
     before?.(fake)
-  })
+  }), 'pages/order/refund?id=121', { 'pages/order/refund': refund })
   const { screen, fake, settle } = opened
   const choose = async (text: string) => {
     await screen().findAll('.van-radio').find((r) => r.text() === text)!.trigger('click')

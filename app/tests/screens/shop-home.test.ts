@@ -7,12 +7,13 @@ import index from '@/pages/index/index.vue'
 import { figureTiles, nextFigures, unreadBadge, ZERO_FIGURES } from '@/pages/index/roles/shop-home'
 import { TransportError } from '@/platform'
 import type { FakeAnswer, FakePlatform } from '@/platform/fake'
+import type { InProcessPlatform } from './in-process-platform'
 import type { PushMessage } from '@/platform/types'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { usePermissionStore } from '@/stores/permission'
 import { useUserStore } from '@/stores/user'
-import { openAs, openScreen, settle } from './account-harness'
+import { openAs, settle } from './account-harness'
 import { answerOf, offContract, okAnswer, refusal, shopInfo, todayStatistics } from '../records'
 
 afterEach(() => {
@@ -47,10 +48,7 @@ function answer(fake: FakePlatform, a: Answers = {}) {
 }
 
 async function merchantHome(a: Answers = {}, before?: (fake: FakePlatform) => void, screens: Record<string, object> = {}) {
-  const opened = await openScreen(
-    'pages/index/index',
-    { 'pages/index/index': index, ...screens },
-    (fake) => {
+  const opened = await openAs((fake) => {
       const user = useUserStore()
       session.begin('tok')
       session.confirm()
@@ -60,8 +58,7 @@ async function merchantHome(a: Answers = {}, before?: (fake: FakePlatform) => vo
       useInitStore().servicePhone = '400-800-6688'
       answer(fake, a)
       before?.(fake)
-    },
-  )
+    }, 'pages/index/index', { 'pages/index/index': index, ...screens })
   const { wrapper, fake } = opened
   // The merchant's own home loads on demand.
   await vi.waitFor(() => expect(wrapper.find('.shop-home').exists()).toBe(true))
@@ -380,7 +377,7 @@ describe('notifications on the merchant home', () => {
 
 describe('the merchant home on the stand-in platform', () => {
   /** What the platform answers the merchant itself, to compare the screen with. */
-  async function platformSays(platform: Awaited<ReturnType<typeof openAs>>['platform'], token: string, path: string) {
+  async function platformSays(platform: InProcessPlatform, token: string, path: string) {
     return (await platform.server.call<Record<string, unknown>>('GET', path, {}, token)).data
   }
 

@@ -8,10 +8,9 @@ import { session } from '@/core/session'
 import type { FakeAnswer, FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { held, openScreen, settle, topScreen } from './account-harness'
+import { held, openAs, settle, topScreen } from './account-harness'
 import { answerOf, application, offContract, okAnswer, refusal, shopCategory, shopInfo, userInfo } from '../records'
 import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
-import { openSignedIn } from './signed-in'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -49,7 +48,7 @@ const SHOP: ShopInfo = shopInfo({
 
 /** `shop` null: the record does not arrive; an `offContract` one is a record the contract rules out. */
 async function open(url: string, shop: ShopInfo | FakeAnswer | null = SHOP, before?: (fake: FakePlatform) => void) {
-  const opened = await openScreen(url, SCREENS, (fake) => {
+  const opened = await openAs((fake) => {
     const t = fake.transport
     t.on('/api/app.shop/info', () => (shop === null ? refusal('店铺不存在') : answerOf(shop)))
     t.on('/api/shop/firstcat', () => okAnswer(INDUSTRIES))
@@ -59,7 +58,7 @@ async function open(url: string, shop: ShopInfo | FakeAnswer | null = SHOP, befo
     t.on('/api/app.shop/changemobile', () => okAnswer(null, '提交成功'))
     t.on('/api/sms/send', () => okAnswer(null, '发送成功'))
     before?.(fake)
-  })
+  }, url, SCREENS)
   const screen = () => topScreen(opened.wrapper)
   const value = (name: string) => (screen().find(`input[name="${name}"]`).element as HTMLInputElement).value
   const tap = async (selector: string) => {
@@ -300,8 +299,7 @@ describe('shop closure', () => {
 
 describe('against the stand-in platform', () => {
   async function asMerchant(platform: InProcessPlatform, mobile: string, url: string) {
-    const opened = await openSignedIn(platform, mobile, url, SCREENS, () => (useInitStore().role = 'shop'))
-    return { ...opened, screen: () => topScreen(opened.wrapper) }
+    return openAs({ mobile, platform, before: () => (useInitStore().role = 'shop') }, url, SCREENS)
   }
 
   it('the merchant without opening hours opens its own profile, adds the hours and saves', async () => {

@@ -7,7 +7,8 @@ import { time } from '@/core/filters'
 import type { Path } from '@contract'
 import type { FakeReply } from '@/platform/fake'
 import { offContract, okAnswer } from '../records'
-import { answerPages, merchantScreen, order } from './order-harness'
+import { openAs } from './account-harness'
+import { answerPages, merchant, order } from './order-harness'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -15,7 +16,7 @@ afterEach(() => {
 
 async function open<P extends Path>(url: string, screen: Component, path: P, answer: FakeReply<P>) {
   const route = url.split('?')[0]!
-  const opened = await merchantScreen(url, { [route]: screen }, (fake) => fake.transport.on(path, () => answer))
+  const opened = await openAs(merchant((fake) => fake.transport.on(path, () => answer)), url, { [route]: screen })
   return { ...opened, rows: () => opened.screen().findAll('.tongji-row, .visitor').map((r) => r.text()) }
 }
 
@@ -62,7 +63,7 @@ describe("today's figures screens", () => {
 
   it('the lists load once, page at the bottom, and the back arrow goes back', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => order(i + 1))
-    const opened = await merchantScreen('pages/shop/tongji/today-sale?money=1', { 'pages/shop/tongji/today-sale': todaySale }, (f) => answerPages(f, { 1: ten, 2: [order(11)] }))
+    const opened = await openAs(merchant((f) => answerPages(f, { 1: ten, 2: [order(11)] })), 'pages/shop/tongji/today-sale?money=1', { 'pages/shop/tongji/today-sale': todaySale })
     const { fake, settle, screen } = opened
     fake.appEvents.hide()
     fake.appEvents.show()

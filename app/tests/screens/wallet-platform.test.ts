@@ -1,15 +1,13 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { session } from '@/core/session'
 import setpaypassword from '@/pages/index/setpaypassword.vue'
 import recommendRecords from '@/pages/recommend/tixian-records.vue'
 import shopBinding from '@/pages/shop/binding.vue'
 import shopMoneyinfo from '@/pages/shop/moneyinfo.vue'
 import shopTixian from '@/pages/shop/tixian.vue'
 import type { FakePlatform } from '@/platform/fake'
-import { useUserStore } from '@/stores/user'
-import { openScreen, settle, topScreen } from './account-harness'
+import { openAs, settle, topScreen } from './account-harness'
 import { DEMO_PASSWORD, inProcessPlatform, type InProcessPlatform } from './in-process-platform'
 
 /** The wallet screens against the stand-in platform itself: its seed, its codes, its rules and its messages. */
@@ -30,18 +28,8 @@ afterEach(() => {
 
 async function open(url: string, mobile: string, platform: InProcessPlatform) {
   const token = await platform.token(mobile)
-  const account = await platform.server.call('GET', '/api/seuser.user/index', {}, token)
-  const opened = await openScreen(
-    url,
-    SCREENS,
-    () => {
-      session.begin(token)
-      session.confirm()
-      // As after a login: the account is held, the member record not yet fetched.
-      useUserStore().userinfo = account.data
-    },
-    platform.transport,
-  )
+  // As after a login: the account is held, the member record not yet fetched.
+  const opened = await openAs({ mobile, platform }, url, SCREENS)
   const done = async () => {
     await platform.answered()
     await settle(opened.fake)

@@ -17,7 +17,7 @@ import shopTixian from '@/pages/shop/tixian.vue'
 import type { FakeAnswer, FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { held, openScreen, settle, topScreen } from './account-harness'
+import { held, openAs, type Fakes } from './account-harness'
 import { answerOf, moneyLogLine, offContract, okAnswer, payoutAccount, receipt, recommendInfo, refusal, shopInfo, withdrawalRecord } from '../records'
 
 const SCREENS: Record<string, Component> = {
@@ -50,8 +50,9 @@ interface Options {
   answers?: (fake: FakePlatform) => void
 }
 
-async function open(url: string, { identity = 4, money = '100.00', answers }: Options = {}) {
-  const opened = await openScreen(url, SCREENS, (fake) => {
+/** Logged in as the role's account, its balance in the store as the home left it; `answers` add the test's own. */
+function wallet({ identity = 4, money = '100.00', answers }: Options = {}): Fakes {
+  return (fake) => {
     session.begin('tok')
     session.confirm()
     const user = useUserStore()
@@ -61,9 +62,7 @@ async function open(url: string, { identity = 4, money = '100.00', answers }: Op
     user.recommendinfo = money === null ? {} : { money }
     useInitStore().role = identity === 4 ? 'shop' : 'company'
     answers?.(fake)
-  })
-  const screen = () => topScreen(opened.wrapper)
-  return { ...opened, screen, settled: () => settle(opened.fake) }
+  }
 }
 
 const sent = (fake: FakePlatform, path: string) => fake.transport.sent(path)
@@ -86,7 +85,7 @@ describe('the wallet', () => {
       moneyLogLine(1, { cat: 1, money: '12.50', after: '1254.50', memo: '订单结算', createtime: 1766505600 }),
       moneyLogLine(2, { cat: 2, type: '提现', money: '-20.00', after: '1234.50', memo: '提现至支付宝', createtime: 1766505700 }),
     ]
-    const { fake, screen, settled } = await open(`pages/${role}/moneyinfo`, { money: '1234.5', answers: (f) => f.transport.on(path, () => okAnswer(rows)) })
+    const { fake, screen, settle } = await openAs(wallet({ money: '1234.5', answers: (f) => f.transport.on(path, () => okAnswer(rows)) }), `pages/${role}/moneyinfo`, SCREENS)
     expect(sent(fake, path).map((r) => r.query)).toEqual([{ page: '1', limit: '10' }])
     expect(screen().find('[data-balance]').text()).toBe('1234.50')
     expect(screen().findAll('.wallet__amount').map((a) => [a.text(), a.classes('is-income')])).toEqual([
@@ -98,21 +97,21 @@ describe('the wallet', () => {
     const user = useUserStore()
     if (role === 'shop') user.shopinfo = { money: '1000' }
     else user.recommendinfo = { money: '1000' }
-    await settled()
+    await settle()
     expect(screen().find('[data-balance]').text()).toBe('1000.00')
     // Only the record is shown: no request for it while the store has one.
     expect(fake.transport.requests.map((r) => r.path)).toEqual([path])
   })
 
   it.each(ROLES)('%s: the buttons open the same role’s binding and withdrawal', async (role) => {
-    const { fake, screen, settled } = await open(`pages/${role}/moneyinfo`)
+    const { fake, screen, settle } = await openAs(wallet(), `pages/${role}/moneyinfo`, SCREENS)
     await screen().find('[data-link="binding"]').trigger('click')
-    await settled()
+    await settle()
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: `pages/${role}/binding` })
   })
 
   it('an empty money log shows only the empty view', async () => {
-    const { screen } = await open('pages/shop/moneyinfo', { answers: (f) => f.transport.on('/api/app.shop/moneyLog', () => okAnswer([])) })
+    const { screen } = await openAs(wallet({ answers: (f) => f.transport.on('/api/app.shop/moneyLog', () => okAnswer([])) }), 'pages/shop/moneyinfo', SCREENS)
     expect(screen().find('.van-empty').text()).toContain('暂无')
     expect(screen().find('.load-more').exists()).toBe(false)
   })
@@ -121,7 +120,7 @@ describe('the wallet', () => {
     ['shop', '/api/app.shop/info'],
     ['recommend', '/api/app.dealer_company/info'],
   ] as const)('%s: a member record never fetched is fetched once from %s', async (role, info) => {
-    const { fake, screen } = await open(`pages/${role}/moneyinfo`, { money: null, answers: (f) => f.transport.on(info, () => okAnswer(member(role, '88.80'))) })
+    const { fake, screen } = await openAs(wallet({ money: null, answers: (f) => f.transport.on(info, () => okAnswer(member(role, '88.80'))) }), `pages/${role}/moneyinfo`, SCREENS)
     expect(sent(fake, info)).toHaveLength(1)
     expect(screen().find('[data-balance]').text()).toBe('88.80')
   })
@@ -133,13 +132,13 @@ const BOTH = payoutAccount({ alipay_account: 'a@b.cn', alipay_name: '林禾', en
 const member = (role: Role, money: string) => (role === 'shop' ? shopInfo({ money }) : recommendInfo({ money }))
 
 async function withdrawal(role: Role, answers?: (fake: FakePlatform) => void, account: Data<'/api/app.shop/setWithdrawExtend'> | FakeAnswer = BOTH) {
-  const opened = await open(`pages/${role}/tixian`, {
+  const opened = await openAs(wallet({
     identity: role === 'shop' ? 4 : 6,
     answers: (f) => {
       f.transport.on(`${PREFIX[role]}setWithdrawExtend`, () => answerOf(account))
       answers?.(f)
     },
-  })
+  }), `pages/${role}/tixian`, SCREENS)
   const input = () => opened.screen().find('input[name="money"]')
   async function type(text: string) {
     await input().setValue(text)
@@ -147,7 +146,7 @@ async function withdrawal(role: Role, answers?: (fake: FakePlatform) => void, ac
   async function withdraw(pwd = '135790') {
     await button(opened.screen(), '提现').trigger('click')
     await typeOnBoard(opened.wrapper, pwd)
-    await opened.settled()
+    await opened.settle()
   }
   const board = () => opened.wrapper.find('.password-board')
   const feeLine = () => opened.screen().find('[data-fee]')
@@ -160,10 +159,10 @@ describe('the withdrawal', () => {
     ['shop', offContract([])],
     ['recommend', payoutAccount({ wechat_name: 'x', alipay_account: '' })],
   ] as const)('%s with a payout account of %j: the dialog, then the binding in its place', async (role, account) => {
-    const { fake, settled } = await withdrawal(role, undefined, account)
+    const { fake, settle } = await withdrawal(role, undefined, account)
     expect(fake.dialogs.confirms.map((c) => c.options)).toEqual([{ title: '提示', content: '您还未绑定收款账户，请先绑定', showCancel: false }])
     fake.dialogs.answer(true)
-    await settled()
+    await settle()
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'redirect', url: `pages/${role}/binding` })
   })
 
@@ -200,19 +199,19 @@ describe('the withdrawal', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.type('5')
     vi.advanceTimersByTime(999)
-    await w.settled()
+    await w.settle()
     expect(sent(w.fake, '/api/app.shop/withdrawMoney')).toHaveLength(0)
     vi.advanceTimersByTime(1)
-    await w.settled()
+    await w.settle()
     expect(sent(w.fake, '/api/app.shop/withdrawMoney').map((r) => r.query)).toEqual([{ money: '5' }])
 
     // The answer for 5 comes only after 500 was typed: it is not 500's fee.
     await w.type('500')
     slow.release()
-    await w.settled()
+    await w.settle()
     expect(w.feeLine().exists()).toBe(false)
     vi.advanceTimersByTime(1000)
-    await w.settled()
+    await w.settle()
     expect(w.feeLine().text()).toBe('手续费（3元）')
   })
 
@@ -221,7 +220,7 @@ describe('the withdrawal', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.type('5')
     vi.advanceTimersByTime(1000)
-    await w.settled()
+    await w.settle()
     expect(sent(w.fake, '/api/app.dealer_company/withdrawMoney')).toHaveLength(1)
     expect(w.feeLine().exists()).toBe(false)
   })
@@ -237,7 +236,7 @@ describe('the withdrawal', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.type('50')
     vi.advanceTimersByTime(1000)
-    await w.settled()
+    await w.settle()
     vi.useRealTimers()
     await w.withdraw('135790')
     expect(sent(w.fake, `${PREFIX[role]}withdraw`).map((r) => r.json)).toEqual([{ money: '50', pay_type: 3, pay_pwd: '135790' }])
@@ -283,7 +282,7 @@ describe('the withdrawal', () => {
     await w.withdraw()
     expect(sent(w.fake, '/api/app.shop/withdraw')).toHaveLength(1)
     answer.release()
-    await w.settled()
+    await w.settle()
     expect(w.fake.dialogs.toasts).toEqual(['提现申请已提交'])
   })
 
@@ -293,7 +292,7 @@ describe('the withdrawal', () => {
     await button(w.screen(), '提现').trigger('click')
     await typeOnBoard(w.wrapper, '123')
     await w.board().trigger('click')
-    await w.settled()
+    await w.settle()
     expect(w.board().exists()).toBe(false)
     expect(sent(w.fake, '/api/app.shop/withdraw')).toHaveLength(0)
   })
@@ -301,7 +300,7 @@ describe('the withdrawal', () => {
   it.each(ROLES)('%s: the records link opens the same role’s records', async (role) => {
     const w = await withdrawal(role)
     await w.screen().find('[data-link="records"]').trigger('click')
-    await w.settled()
+    await w.settle()
     expect(w.fake.navigator.calls.at(-1)).toEqual({ op: 'push', url: `pages/${role}/tixian-records` })
   })
 })
@@ -312,7 +311,7 @@ describe('the withdrawal records', () => {
       withdrawalRecord(1, { status: 2, reject: '信息不符', money: '50.00', service_money: '0.30', pay_money: '49.70', pay_type: 3, createtime: 1766505600 }),
       withdrawalRecord(2, { status: 7, reject: '', money: '8.00', service_money: '0.00', pay_money: '8.00', pay_type: 2, createtime: 1766505600 }),
     ]
-    const { fake, screen } = await open(`pages/${role}/tixian-records`, { answers: (f) => f.transport.on(`${PREFIX[role]}withdrawLog`, () => okAnswer(rows)) })
+    const { fake, screen } = await openAs(wallet({ answers: (f) => f.transport.on(`${PREFIX[role]}withdrawLog`, () => okAnswer(rows)) }), `pages/${role}/tixian-records`, SCREENS)
     expect(sent(fake, `${PREFIX[role]}withdrawLog`).map((r) => r.query)).toEqual([{ page: '1', limit: '10' }])
     const cards = screen().findAll('[data-record]')
     expect(cards[0]!.find('[data-status]').text()).toBe('驳回原因:信息不符')
@@ -327,17 +326,17 @@ describe('the withdrawal records', () => {
 
 describe('the payout account binding', () => {
   async function binding(role: Role, answers?: (fake: FakePlatform) => void, record = payoutAccount({ alipay_account: 'a@b.cn', alipay_name: '林禾' })) {
-    const opened = await open(`pages/${role}/binding`, {
+    const opened = await openAs(wallet({
       answers: (f) => {
         f.transport.on(`${PREFIX[role]}setWithdrawExtend`, () => okAnswer(record))
         answers?.(f)
       },
-    })
+    }), `pages/${role}/binding`, SCREENS)
     const input = (name: string) => opened.screen().find(`input[name="${name}"]`)
     const tab = (title: string) => opened.screen().findAll('.van-tab').find((t) => t.text() === title)!
     const submit = async () => {
       await button(opened.screen(), '提交认证').trigger('click')
-      await opened.settled()
+      await opened.settle()
     }
     return { ...opened, input, tab, submit }
   }
@@ -359,7 +358,7 @@ describe('the payout account binding', () => {
     const save = `${PREFIX[role]}setWithdrawExtendSubmit` as const
     const b = await binding(role, (f) => f.transport.on(save, () => okAnswer(null, '绑定成功')))
     await b.tab('银行卡').trigger('click')
-    await b.settled()
+    await b.settle()
     await b.input('captcha').setValue('654321')
     await b.submit()
     expect(b.fake.dialogs.toasts).toEqual(['请输入银行卡实名姓名'])
@@ -368,9 +367,9 @@ describe('the payout account binding', () => {
     await b.input('bank_name').setValue('工行思明支行')
     // Values survive a trip to the other tab and back.
     await b.tab('支付宝').trigger('click')
-    await b.settled()
+    await b.settle()
     await b.tab('银行卡').trigger('click')
-    await b.settled()
+    await b.settle()
     await b.submit()
     expect(sent(b.fake, save).map((r) => r.json)).toEqual([
       {
@@ -404,7 +403,7 @@ describe('the payout account binding', () => {
   it('the code goes to the account’s own phone for "setpay"', async () => {
     const b = await binding('recommend', (f) => f.transport.on('/api/sms/send', () => okAnswer(null)))
     await b.screen().find('.code-button').trigger('click')
-    await b.settled()
+    await b.settle()
     expect(sent(b.fake, '/api/sms/send').map((r) => r.json)).toEqual([{ mobile: '13800000001', event: 'setpay', join_type: 2 }])
     expect(b.fake.dialogs.toasts).toEqual(['验证码已发送'])
   })
@@ -416,7 +415,7 @@ describe('the payout password screen', () => {
     [7, '/api/app.dealer_company/setPayPwd'],
     [8, '/api/app.dealer_company/setPayPwd'],
   ] as const)('identity %i: the board fills the field with stand-ins and the digits go to %s', async (identity, path) => {
-    const { fake, screen, wrapper, settled } = await open('pages/index/setpaypassword', { identity, answers: (f) => f.transport.on(path, () => okAnswer(null, '提现密码设置成功')) })
+    const { fake, screen, wrapper, settle } = await openAs(wallet({ identity, answers: (f) => f.transport.on(path, () => okAnswer(null, '提现密码设置成功')) }), 'pages/index/setpaypassword', SCREENS)
     await screen().find('[data-board-field]').trigger('click')
     expect(wrapper.find('.password-board__title').text()).toBe('输入提现密码')
     expect(wrapper.find('.password-board__link').exists()).toBe(false)
@@ -426,23 +425,23 @@ describe('the payout password screen', () => {
     expect(document.body.innerHTML).not.toContain('246810')
     await screen().find('input[name="password"]').setValue('demo123456')
     await button(screen(), '设置支付密码').trigger('click')
-    await settled()
+    await settle()
     expect(sent(fake, path).map((r) => r.json)).toEqual([{ password: 'demo123456', new_pay_pwd: '246810', captcha: '' }])
     expect(fake.dialogs.toasts).toEqual(['提现密码设置成功'])
     expect(fake.navigator.calls.at(-1)).toEqual({ op: 'back', count: 1 })
   })
 
   it('closing the board keeps what was entered before; a refusal lets it be sent again', async () => {
-    const { fake, screen, wrapper, settled } = await open('pages/index/setpaypassword', { answers: (f) => f.transport.on('/api/app.shop/setPayPwd', () => refusal('登录密码错误')) })
+    const { fake, screen, wrapper, settle } = await openAs(wallet({ answers: (f) => f.transport.on('/api/app.shop/setPayPwd', () => refusal('登录密码错误')) }), 'pages/index/setpaypassword', SCREENS)
     await screen().find('[data-board-field]').trigger('click')
     await typeOnBoard(wrapper, '111111')
     await screen().find('[data-board-field]').trigger('click')
     await typeOnBoard(wrapper, '22')
     await wrapper.find('.password-board').trigger('click')
     await button(screen(), '设置支付密码').trigger('click')
-    await settled()
+    await settle()
     await button(screen(), '设置支付密码').trigger('click')
-    await settled()
+    await settle()
     expect(sent(fake, '/api/app.shop/setPayPwd').map((r) => (r.json as { new_pay_pwd: string }).new_pay_pwd)).toEqual(['111111', '111111'])
   })
 })
@@ -451,7 +450,7 @@ describe('the commission history', () => {
   it('a chosen or cleared range changes nothing until "搜索"', async () => {
     const path = '/api/app.dealer_company/moneyLog' as const
     const days = [{ today_time: 1766505600, proceeds_number: '236.5', order_number: '3.3' }]
-    const { fake, screen, wrapper, settled } = await open('pages/recommend/history-money', { identity: 6, answers: (f) => f.transport.on(path, () => okAnswer(days)) })
+    const { fake, screen, wrapper, settle } = await openAs(wallet({ identity: 6, answers: (f) => f.transport.on(path, () => okAnswer(days)) }), 'pages/recommend/history-money', SCREENS)
     const queries = () => sent(fake, path).map((r) => r.query)
     expect(queries()).toEqual([{ page: '1', limit: '10', start_time: '', end_time: '' }])
     expect(screen().find('[data-day]').text()).toContain('流水:￥236.50')
@@ -459,19 +458,19 @@ describe('the commission history', () => {
     expect(screen().find('[data-range]').text()).toBe('下单起止日期查询')
 
     wrapper.findComponent(Calendar).vm.$emit('confirm', [new Date(2026, 11, 1), new Date(2026, 11, 24)])
-    await settled()
+    await settle()
     expect(screen().find('[data-range]').text()).toBe('2026-12-01--2026-12-24')
     expect(queries()).toHaveLength(1)
     await button(screen(), '搜索').trigger('click')
-    await settled()
+    await settle()
     expect(queries().at(-1)).toEqual({ page: '1', limit: '10', start_time: '2026-12-01', end_time: '2026-12-24' })
 
     await screen().find('[data-clear]').trigger('click')
-    await settled()
+    await settle()
     expect(screen().find('[data-range]').text()).toBe('下单起止日期查询')
     expect(queries()).toHaveLength(2)
     await button(screen(), '搜索').trigger('click')
-    await settled()
+    await settle()
     expect(queries().at(-1)).toEqual({ page: '1', limit: '10', start_time: '', end_time: '' })
   })
 })
