@@ -450,9 +450,8 @@ describe('against the stand-in platform', () => {
     const platform = await inProcessPlatform()
     const mobile = '13800000022'
     const details = await platform.server.call('GET', '/api/app.apply/applyDetails', {}, await platform.token(mobile))
-    const { wrapper } = await openAs({ mobile, platform, before: () => {
-      useUserStore().applyDetails = details.data
-    } }, 'pages/register/mall?isEdit=true', { 'pages/register/mall': mall })
+    const before = () => (useUserStore().applyDetails = details.data)
+    const { wrapper } = await openAs({ mobile, platform, before }, 'pages/register/mall?isEdit=true', { 'pages/register/mall': mall })
     const value = (name: string) => (topScreen(wrapper).find(`input[name="${name}"]`).element as HTMLInputElement).value
     expect(details.data.extend.identity_card).not.toBe(value('identity_card'))
     expect(value('identity_card')).toMatch(/^\d{17}[\dX]$/)

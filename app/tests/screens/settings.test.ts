@@ -16,15 +16,15 @@ const NOTICE = '平台会在发起申请后1-3个工作日内完成账号注销�
 
 async function settings(url = 'pages/index/set', platform?: InProcessPlatform) {
   const stores = () => {
-      const user = useUserStore()
-      user.userinfo = { id: 3, identity_type: 4 }
-      user.applyDetails = { audit_status: 1 }
-      user.shopinfo = { phone: '13800000001' }
-      user.recommendinfo = { name: 'x' }
-      const init = useInitStore()
-      init.role = 'shop'
-      init.servicePhone = '400-800-6688'
-    }
+    const user = useUserStore()
+    user.userinfo = { id: 3, identity_type: 4 }
+    user.applyDetails = { audit_status: 1 }
+    user.shopinfo = { phone: '13800000001' }
+    user.recommendinfo = { name: 'x' }
+    const init = useInitStore()
+    init.role = 'shop'
+    init.servicePhone = '400-800-6688'
+  }
   const fakes = () => {
     session.begin('tok')
     session.confirm()

@@ -49,16 +49,16 @@ function answer(fake: FakePlatform, a: Answers = {}) {
 
 async function merchantHome(a: Answers = {}, before?: (fake: FakePlatform) => void, screens: Record<string, object> = {}) {
   const opened = await openAs((fake) => {
-      const user = useUserStore()
-      session.begin('tok')
-      session.confirm()
-      user.userinfo = { id: 1, identity_type: 4 }
-      user.applyDetails = { audit_status: 1 }
-      useInitStore().role = 'shop'
-      useInitStore().servicePhone = '400-800-6688'
-      answer(fake, a)
-      before?.(fake)
-    }, 'pages/index/index', { 'pages/index/index': index, ...screens })
+    const user = useUserStore()
+    session.begin('tok')
+    session.confirm()
+    user.userinfo = { id: 1, identity_type: 4 }
+    user.applyDetails = { audit_status: 1 }
+    useInitStore().role = 'shop'
+    useInitStore().servicePhone = '400-800-6688'
+    answer(fake, a)
+    before?.(fake)
+  }, 'pages/index/index', { 'pages/index/index': index, ...screens })
   const { wrapper, fake } = opened
   // The merchant's own home loads on demand.
   await vi.waitFor(() => expect(wrapper.find('.shop-home').exists()).toBe(true))
