@@ -1,12 +1,19 @@
 /**
  * How one endpoint is described: the method the platform serves it with, the fields the client sends
  * (`req`) and the type of the answer's `data`. The envelope `{ code, msg, data }` around it is the same
- * for every endpoint and is not repeated here.
+ * for every endpoint: `Envelope` below, not repeated per entry.
  *
  * Nothing in this folder exists at run time: both sides import it with `import type` only.
  */
 
 export type Method = 'GET' | 'POST'
+
+/** What the platform answers: `code` 1 is success; `msg` is for the user; `data` the payload. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
 
 export interface Endpoint<M extends Method, Req, Data> {
   method: M

@@ -1,14 +1,10 @@
+import type { Envelope } from '@contract'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { TransportError, type TransportResponse } from '@/platform/types'
 import { session } from './session'
 
-/** What the platform answers: `code` 1 is success; `msg` is for the user; `data` the payload. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope } from '@contract'
 
 export interface RequestOptions {
   /** Don't show the failure's message. */

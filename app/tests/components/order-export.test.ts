@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { EXPORT_MAX, EXPORT_TEXTS, useOrderExport } from '@/features/order/use-order-export'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { orderItem } from '../records'
 
 const JOB = { filter: { status: 4, start_time: '2025-01-01', end_time: '2025-01-31' }, tabText: '已完成', range: { start: '2025-01-01', end: '2025-01-31' } }
-const orderOf = (id: number) => ({ id, order_number: `N${id}`, status: 3, is_evaluate: 1, refund_status: 0, source: 2, createtime: 1735700000, order_money: '1.00', pay_money: '1.00', goods2: [] })
+const orderOf = (id: number) => orderItem(id, { status: 3, is_evaluate: 1, source: 2, createtime: 1735700000, order_money: '1.00', pay_money: '1.00', goods2: [] })
 
 let fake: FakePlatform
 let count: number

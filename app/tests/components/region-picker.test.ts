@@ -1,27 +1,29 @@
+import type { Region } from '@contract'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useRegionColumns, type ChosenRegion } from '@/components/picker/region-picker'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { region } from '../records'
 
 /** A small region tree: two provinces, each with two cities of two districts. */
-const TREE: Record<string, { id: number; label: string }[]> = {
+const TREE: Record<string, Region[]> = {
   0: [
-    { id: 350000, label: '福建省' },
-    { id: 330000, label: '浙江省' },
+    region(350000, '福建省'),
+    region(330000, '浙江省'),
   ],
   350000: [
-    { id: 350100, label: '福州市' },
-    { id: 350200, label: '厦门市' },
+    region(350100, '福州市'),
+    region(350200, '厦门市'),
   ],
   330000: [
-    { id: 330100, label: '杭州市' },
-    { id: 330200, label: '宁波市' },
+    region(330100, '杭州市'),
+    region(330200, '宁波市'),
   ],
-  350100: [{ id: 350102, label: '鼓楼区' }, { id: 350103, label: '台江区' }],
-  350200: [{ id: 350203, label: '思明区' }, { id: 350206, label: '湖里区' }],
-  330100: [{ id: 330102, label: '上城区' }, { id: 330106, label: '西湖区' }],
-  330200: [{ id: 330203, label: '海曙区' }, { id: 330212, label: '鄞州区' }],
+  350100: [region(350102, '鼓楼区'), region(350103, '台江区')],
+  350200: [region(350203, '思明区'), region(350206, '湖里区')],
+  330100: [region(330102, '上城区'), region(330106, '西湖区')],
+  330200: [region(330203, '海曙区'), region(330212, '鄞州区')],
 }
 
 let fake: FakePlatform

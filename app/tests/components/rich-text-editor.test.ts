@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RichTextEditor from '@/components/rich-text/RichTextEditor.vue'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 
 // jsdom lays nothing out, and its ranges lack the measuring calls that the editor makes when a focused
 // command scrolls the caret into view; a late one would end the run with an uncaught error.
@@ -30,7 +30,7 @@ async function editor(html = '') {
   await flushPromises()
   const doc = () => wrapper.find('.rich-editor__doc').element
   const changes = () => (wrapper.emitted('update:modelValue') ?? []).map((e) => e[0] as string)
-  async function insertPicture(answer: unknown) {
+  async function insertPicture(answer: FakeReply<'/api/common/upload'>) {
     fake.media.pickQueue.push([new File(['x'], 'p.jpg', { type: 'image/jpeg' })])
     fake.transport.on('/api/common/upload', () => answer)
     await wrapper.find('[aria-label="插入图片"]').trigger('click')

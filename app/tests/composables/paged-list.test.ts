@@ -36,7 +36,7 @@ describe('paged list', () => {
     ['nothing', [0], { count: 0, status: 'loading', finished: true, empty: true }],
   ])('%s', async (_label, pages, want) => {
     let served = 0
-    fake.transport.on('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, pages[served++] ?? 0) }))
+    fake.transport.onUnlisted('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, pages[served++] ?? 0) }))
     const l = list()
     l.reset()
     await flush()
@@ -50,14 +50,14 @@ describe('paged list', () => {
   })
 
   it('sends page, limit and the filters', async () => {
-    fake.transport.on('/api/list', () => ({ code: 1, msg: '', data: [] }))
+    fake.transport.onUnlisted('/api/list', () => ({ code: 1, msg: '', data: [] }))
     list(20, { type: '2', status: '1' }).reset()
     await flush()
     expect(fake.transport.requests[0].query).toEqual({ page: '1', limit: '20', type: '2', status: '1' })
   })
 
   it('replaces the rows on a reset and appends later pages', async () => {
-    fake.transport.on('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    fake.transport.onUnlisted('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
     const l = list()
     l.reset()
     await flush()
@@ -71,7 +71,7 @@ describe('paged list', () => {
 
   it('drops an answer that arrives after a newer reset', async () => {
     const waiting: (() => void)[] = []
-    fake.transport.on('/api/list', (r) => new Promise((resolve) => waiting.push(() => resolve({ code: 1, msg: '', data: rows(Number(r.query.tab) * 100, 2) }))))
+    fake.transport.onUnlisted('/api/list', (r) => new Promise((resolve) => waiting.push(() => resolve({ code: 1, msg: '', data: rows(Number(r.query.tab) * 100, 2) }))))
     let tab = 1
     const l = usePagedList<{ id: number }>({ fetch: (p) => $http.get('/api/list', { ...p, tab }) })
     l.reset()
@@ -87,7 +87,7 @@ describe('paged list', () => {
 
   it('asks for a failed page again instead of skipping it, and ignores the bottom while a page is on its way', async () => {
     let fail = false
-    fake.transport.on('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    fake.transport.onUnlisted('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
     const l = list()
     l.reset()
     await flush()
@@ -105,7 +105,7 @@ describe('paged list', () => {
 
   it('asks for a failed first page again rather than the second', async () => {
     let fail = true
-    fake.transport.on('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    fake.transport.onUnlisted('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
     const l = list()
     l.reset()
     await flush()
@@ -117,7 +117,7 @@ describe('paged list', () => {
   })
 
   it('shows the empty view when the last row is taken out', async () => {
-    fake.transport.on('/api/list', () => ({ code: 1, msg: '', data: rows(1, 1) }))
+    fake.transport.onUnlisted('/api/list', () => ({ code: 1, msg: '', data: rows(1, 1) }))
     const l = list()
     l.reset()
     await flush()
@@ -130,7 +130,7 @@ describe('paged list', () => {
 describe('a page that failed', () => {
   it('says so until it is asked again, by its retry or by the network coming back, and only while it lives', async () => {
     let fail = true
-    fake.transport.on('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    fake.transport.onUnlisted('/api/list', (r) => (fail ? { code: 0, msg: 'busy' } : { code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
     const scope = effectScope()
     const l = scope.run(() => list())!
     l.reset()
@@ -159,7 +159,7 @@ describe('a page that failed', () => {
 
 describe('a paged list of plain rows', () => {
   it('keeps the rows as the server sent them and still redraws when a page comes', async () => {
-    fake.transport.on('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
+    fake.transport.onUnlisted('/api/list', (r) => ({ code: 1, msg: '', data: rows(Number(r.query.page) * 100, 10) }))
     const l = usePagedList<{ id: number }>({ fetch: (p) => $http.get('/api/list', p), plainRows: true })
     const drawn: number[] = []
     const stop = watchEffect(() => drawn.push(l.state.list.length))

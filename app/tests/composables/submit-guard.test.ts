@@ -15,7 +15,7 @@ beforeEach(() => {
 /** The platform answers each request only when told, so taps can land while one is under way. */
 function heldAnswers(envelope: { code: number; msg: string }) {
   const pending: (() => void)[] = []
-  fake.transport.on('/api/save', () => new Promise((resolve) => pending.push(() => resolve({ ...envelope, data: null }))))
+  fake.transport.onUnlisted('/api/save', () => new Promise((resolve) => pending.push(() => resolve({ ...envelope, data: null }))))
   return () => pending.splice(0).forEach((answer) => answer())
 }
 
@@ -51,7 +51,7 @@ describe('the submit guard', () => {
     ['a refusal', false, [], true],
     ['a remark', true, ['{"remark":"加急"}'], true],
   ] as const)('confirmThen: a tap while the question is open asks nothing; after %s it is open', async (_, answered, bodies, openAfter) => {
-    fake.transport.on('/api/save', () => ({ code: 1, msg: '打印成功', data: null }))
+    fake.transport.onUnlisted('/api/save', () => ({ code: 1, msg: '打印成功', data: null }))
     const guard = useSubmitGuard()
     const questions: { yes(text: string): void; no(): void }[] = []
     const ask = () => new Promise<string>((resolve, reject) => questions.push({ yes: resolve, no: () => reject(new Error('cancel')) }))

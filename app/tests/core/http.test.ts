@@ -16,7 +16,7 @@ afterEach(() => setUnauthorizedHandler(() => {}))
 describe('$http', () => {
   it('sends gets as a query and posts as JSON, with the login token', async () => {
     fake.storage.set('token', 'tok-1')
-    fake.transport.on('/api/a', () => ({ code: 1, msg: 'ok', data: 1 }))
+    fake.transport.onUnlisted('/api/a', () => ({ code: 1, msg: 'ok', data: 1 }))
     await $http.get('/api/a', { page: 1, name: '中 &x', skip: undefined })
     await $http.post('/api/a', { list: [{ a: 1 }], text: 't' })
     const [get, post] = fake.transport.sent('/api/a')
@@ -29,13 +29,13 @@ describe('$http', () => {
   })
 
   it('sends no token when none is stored', async () => {
-    fake.transport.on('/api/a', () => ({ code: 1, msg: '', data: null }))
+    fake.transport.onUnlisted('/api/a', () => ({ code: 1, msg: '', data: null }))
     await $http.get('/api/a')
     expect(fake.transport.sent('/api/a')[0].headers.Authorization).toBeUndefined()
   })
 
   it('completes with the envelope on success and shows nothing', async () => {
-    fake.transport.on('/api/a', () => ({ code: 1, msg: '保存成功', data: { id: 3 } }))
+    fake.transport.onUnlisted('/api/a', () => ({ code: 1, msg: '保存成功', data: { id: 3 } }))
     await expect($http.post('/api/a')).resolves.toEqual({ code: 1, msg: '保存成功', data: { id: 3 } })
     expect(fake.dialogs.toasts).toEqual([])
   })
@@ -48,7 +48,7 @@ describe('$http', () => {
     ['a network error', () => { throw new TransportError('network') }, NETWORK_ERROR],
     ['a time-out', () => { throw new TransportError('timeout') }, NETWORK_ERROR],
   ])('fails on %s and shows its message', async (_label, answer, shown) => {
-    fake.transport.on('/api/a', answer)
+    fake.transport.onUnlisted('/api/a', answer)
     const failed = vi.fn()
     $http.get('/api/a').then(undefined, failed)
     await flush()
@@ -62,7 +62,7 @@ describe('$http', () => {
     ['with no data at all', null, false],
     ['with a text for data', 'token', false],
   ])('a success %s passes the caller\'s test, or fails as a bad answer in the client\'s words', async (_label, data, accepted) => {
-    fake.transport.on('/api/a', () => ({ code: 1, msg: '登录成功', data }))
+    fake.transport.onUnlisted('/api/a', () => ({ code: 1, msg: '登录成功', data }))
     const accept = (d: unknown) => typeof (d as { token?: unknown } | null)?.token === 'string' && (d as { token: string }).token !== ''
     const ok = vi.fn()
     const failed = vi.fn()
@@ -74,7 +74,7 @@ describe('$http', () => {
   })
 
   it('an unaccepted success keeps quiet with noMsg', async () => {
-    fake.transport.on('/api/a', () => ({ code: 1, msg: 'ok', data: null }))
+    fake.transport.onUnlisted('/api/a', () => ({ code: 1, msg: 'ok', data: null }))
     const failed = vi.fn()
     $http.get('/api/a', {}, { noMsg: true, accept: (d) => d !== null }).then(undefined, failed)
     await flush()
@@ -83,7 +83,7 @@ describe('$http', () => {
   })
 
   it('keeps quiet with noMsg', async () => {
-    fake.transport.on('/api/a', () => ({ code: 0, msg: 'no', data: null }))
+    fake.transport.onUnlisted('/api/a', () => ({ code: 0, msg: 'no', data: null }))
     const failed = vi.fn()
     $http.get('/api/a', {}, { noMsg: true }).then(undefined, failed)
     await flush()
@@ -94,7 +94,7 @@ describe('$http', () => {
   it('drops a failure nobody handles: no unhandled rejection, the success handler never runs', async () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
-    fake.transport.on('/api/a', () => ({ code: 0, msg: 'no', data: null }))
+    fake.transport.onUnlisted('/api/a', () => ({ code: 0, msg: 'no', data: null }))
     const ok = vi.fn()
     $http.get('/api/a').then(ok)
     $http.get('/api/a')
@@ -111,7 +111,7 @@ describe('$http', () => {
   ])('hands %s to the login-lost handler', async (_label, answer) => {
     const lost = vi.fn()
     setUnauthorizedHandler(lost)
-    fake.transport.on('/api/a', answer)
+    fake.transport.onUnlisted('/api/a', answer)
     $http.get('/api/a')
     await flush()
     expect(lost).toHaveBeenCalledOnce()

@@ -5,6 +5,7 @@ import { $api, isIdcard } from '@/core/kit'
 import { splitUrl, type RouteUrl } from '@/core/routes'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { offContract } from '../records'
 
 let fake: FakePlatform
 const Screen = defineComponent({ render: () => h('div') })
@@ -29,7 +30,7 @@ describe('helper kit', () => {
   ])('an upload answered success with %s is a bad answer: told once, nothing completes, nothing breaks', async (_what, data) => {
     const broken = vi.spyOn(console, 'error').mockImplementation(() => {})
     fake.media.pickQueue.push([new File(['x'], 'a.png', { type: 'image/png' }), new File(['y'], 'b.png', { type: 'image/png' })])
-    fake.transport.on('/api/common/upload', () => ({ code: 1, msg: '上传成功', data }))
+    fake.transport.on('/api/common/upload', () => offContract(data, '上传成功'))
     const done = vi.fn()
     const failed = vi.fn()
     $api.chooseImg(9).then(done, failed)

@@ -6,6 +6,7 @@ import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fa
 import { captureReferral, checkVersion, launch, show, waitForNetwork } from '@/startup'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
+import { application, okAnswer, refusal, userInfo } from '../records'
 
 let fake: FakePlatform
 
@@ -42,8 +43,8 @@ describe('version check', () => {
 describe('launch', () => {
   it('fetches the account when a token is held', async () => {
     fake.storage.set('token', 'T')
-    fake.transport.on('/api/seuser.user/index', () => ({ code: 1, msg: '', data: { identity_type: 4 } }))
-    fake.transport.on('/api/app.apply/applyDetails', () => ({ code: 1, msg: '', data: { audit_status: 1 } }))
+    fake.transport.on('/api/seuser.user/index', () => okAnswer(userInfo({ identity_type: 4 }), ''))
+    fake.transport.on('/api/app.apply/applyDetails', () => okAnswer(application({ audit_status: 1 }), ''))
     launch()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.transport.requests[0].path).toBe('/api/seuser.user/index')
@@ -54,7 +55,7 @@ describe('launch', () => {
   it('plays the restored account\'s role until the fetch answers, and when it fails', async () => {
     fake.storage.set('token', 'T')
     fake.storage.set('user-store', { userinfo: { identity_type: 4 }, isLogin: true, applyDetails: { audit_status: 0 }, shopinfo: {}, recommendinfo: {} })
-    fake.transport.on('/api/seuser.user/index', () => ({ code: 0, msg: '服务器繁忙' }))
+    fake.transport.on('/api/seuser.user/index', () => refusal('服务器繁忙'))
     launch()
     expect(useInitStore().role).toBe('shop')
     await vi.advanceTimersByTimeAsync(0)
@@ -69,8 +70,8 @@ describe('launch', () => {
     for (const start of [1, 2, 3]) {
       const device = createFakePlatform()
       for (const [key, value] of stored) device.storage.set(key, value)
-      device.transport.on('/api/seuser.user/index', () => ({ code: 1, msg: '', data: { id: start, identity_type: 4 } }))
-      device.transport.on('/api/app.apply/applyDetails', () => ({ code: 1, msg: '', data: { audit_status: 1 } }))
+      device.transport.on('/api/seuser.user/index', () => okAnswer(userInfo({ id: start, identity_type: 4 }), ''))
+      device.transport.on('/api/app.apply/applyDetails', () => okAnswer(application({ audit_status: 1 }), ''))
       installPlatform(device)
       setActivePinia(createPinia())
       launch()

@@ -7,10 +7,10 @@ import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fa
 import { useInitStore } from '@/stores/init'
 import { loginSuccess, logout } from '@/stores/login-flow'
 import { readPersisted, useUserStore } from '@/stores/user'
+import { application, okAnswer, refusal, userInfo } from '../records'
 
 let fake: FakePlatform
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
 
 beforeEach(() => {
   fake = createFakePlatform()
@@ -20,21 +20,23 @@ beforeEach(() => {
 })
 
 describe('getUserinfo and the role', () => {
+  const OLD = application({ audit_status: 0, name: 'old' })
+  const REJECTED = application({ audit_status: -1, reject: 'r' })
   it.each([
     // identity_type, be_dealer_company_id, role after, status request sent, applyDetails after
-    [2, 0, 'none', false, { audit_status: 0, name: 'old' }],
-    [4, 0, 'shop', true, { audit_status: -1, reject: 'r' }],
+    [2, 0, 'none', false, OLD],
+    [4, 0, 'shop', true, REJECTED],
     [8, 12, 'company', false, { audit_status: 1 }],
-    [6, 0, 'company', true, { audit_status: -1, reject: 'r' }],
-    [99, 0, 'mall', true, { audit_status: -1, reject: 'r' }],
+    [6, 0, 'company', true, REJECTED],
+    [99, 0, 'mall', true, REJECTED],
   ])('identity_type %j (company %j) → role %j', async (identity, company, role, asked, details) => {
-    fake.transport.on('/api/seuser.user/index', () => ok({ id: 1, identity_type: identity, be_dealer_company_id: company }))
-    fake.transport.on('/api/app.apply/applyDetails', () => ok({ audit_status: -1, reject: 'r' }))
+    fake.transport.on('/api/seuser.user/index', () => okAnswer(userInfo({ id: 1, identity_type: identity, be_dealer_company_id: company }), ''))
+    fake.transport.on('/api/app.apply/applyDetails', () => okAnswer(REJECTED, ''))
     session.begin('T')
     const user = useUserStore()
     const init = useInitStore()
     init.role = 'mall'
-    user.applyDetails = { audit_status: 0, name: 'old' }
+    user.applyDetails = OLD
     const done = vi.fn()
     user.getUserinfo().then(done)
     await flush()
@@ -48,7 +50,7 @@ describe('getUserinfo and the role', () => {
   })
 
   it('leaves everything as it was when the fetch fails, and never completes', async () => {
-    fake.transport.on('/api/seuser.user/index', () => ({ code: 0, msg: 'x' }))
+    fake.transport.on('/api/seuser.user/index', () => refusal('x'))
     session.begin('T')
     const user = useUserStore()
     const done = vi.fn()
@@ -95,7 +97,7 @@ describe('login and logout', () => {
   it('loginSuccess: message, token, home after 2000 ms, account fetch, login event', async () => {
     vi.useFakeTimers()
     try {
-      fake.transport.on('/api/seuser.user/index', () => ok({ id: 1, identity_type: 2 }))
+      fake.transport.on('/api/seuser.user/index', () => okAnswer(userInfo({ id: 1, identity_type: 2 }), ''))
       const heard = vi.fn()
       bus.on('login', heard)
       const userinfo = { id: 1, mobile: '13800000003', nickname: '', avatar: '', identity_type: 2, pay_pwd: '', be_dealer_company_id: 0, pid: 0, createtime: 0 }
@@ -137,8 +139,8 @@ describe('login and logout', () => {
   })
 
   it.each([
-    ['a failure', { code: 0, msg: '系统繁忙' }],
-    ['a refusal of the token', { code: 401, msg: '登录已失效，请重新登录' }],
+    ['a failure', refusal('系统繁忙')],
+    ['a refusal of the token', { code: 401, msg: '登录已失效，请重新登录', data: null } as const],
   ])('a late %s of the logout shows nothing and leaves the next login alone', async (_, answer) => {
     let answerLogout!: () => void
     fake.transport.on('/api/seuser.user/logout', () => new Promise((resolve) => (answerLogout = () => resolve(answer))))

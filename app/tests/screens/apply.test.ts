@@ -1,3 +1,4 @@
+import type { Commerce, ShopCategory } from '@contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import company from '@/pages/company/register.vue'
@@ -8,10 +9,10 @@ import { session } from '@/core/session'
 import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/stores/user'
 import { IDCARD, MERCHANT_TYPED } from '../features/apply/fixtures'
-import { held, okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { held, openAs, settle, topScreen } from './account-harness'
+import { application, commerce, okAnswer, refusal, region, shopCategory, userInfo } from '../records'
 import { CIPHER } from '../../../server/tests/helpers'
 import { inProcessPlatform } from './in-process-platform'
-import { openSignedIn } from './signed-in'
 
 // The client deciphers with the settings the platform enciphers with; the cipher is made on first use.
 config.cipherKey = CIPHER.key
@@ -24,12 +25,9 @@ afterEach(() => {
 
 const SCREENS = { 'pages/shop/register': shop, 'pages/company/register': company, 'pages/person/register': person }
 const DRAFT = 'form-history-shop'
-const INDUSTRIES = [
-  { id: 1, name: '美食' },
-  { id: 2, name: '休闲娱乐' },
-]
-const SECONDS: Record<string, { id: number; name: string }[]> = { 1: [{ id: 101, name: '中餐' }, { id: 102, name: '火锅' }], 2: [] }
-const complexes = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `商业体${from + i}` }))
+const INDUSTRIES = [shopCategory(1, '美食'), shopCategory(2, '休闲娱乐')]
+const SECONDS: Record<string, ShopCategory[]> = { 1: [shopCategory(101, '中餐', 1), shopCategory(102, '火锅', 1)], 2: [] }
+const complexes = (from: number, count: number) => Array.from({ length: count }, (_, i) => commerce(from + i, `商业体${from + i}`))
 
 function platformAnswers(fake: FakePlatform) {
   session.begin('tok')
@@ -38,17 +36,17 @@ function platformAnswers(fake: FakePlatform) {
   t.on('/api/shop/secondcat', (req) => okAnswer(SECONDS[req.query.goods_firstcat_id!] ?? []))
   t.on('/api/app.apply/commerceList', () => okAnswer(complexes(1, 3)))
   t.on('/api/sms/send', () => okAnswer(null, '发送成功'))
-  t.on('/api/seuser.user/index', () => okAnswer({ id: 3, identity_type: 4 }))
-  t.on('/api/app.apply/applyDetails', () => okAnswer({ audit_status: 0 }))
-  t.on('/api/address/area', (req) => okAnswer(req.query.pid === '0' ? [{ id: 350000, label: '福建省' }] : req.query.pid === '350000' ? [{ id: 350200, label: '厦门市' }] : [{ id: 350203, label: '思明区' }]))
+  t.on('/api/seuser.user/index', () => okAnswer(userInfo({ id: 3, identity_type: 4 })))
+  t.on('/api/app.apply/applyDetails', () => okAnswer(application({ audit_status: 0 })))
+  t.on('/api/address/area', (req) => okAnswer(req.query.pid === '0' ? [region(350000, '福建省')] : req.query.pid === '350000' ? [region(350200, '厦门市')] : [region(350203, '思明区')]))
   t.on('/api/app.apply/shopApply', () => okAnswer(null, '提交成功，请等待平台审核'))
 }
 
 async function open(url: string, before?: (fake: FakePlatform) => void) {
-  const opened = await openScreen(url, SCREENS, (fake) => {
+  const opened = await openAs((fake) => {
     platformAnswers(fake)
     before?.(fake)
-  })
+  }, url, SCREENS)
   const screen = () => topScreen(opened.wrapper)
   const input = (name: string) => screen().find(`input[name="${name}"]`)
   const row = (name: string) => screen().find(`[data-row="${name}"]`)
@@ -272,7 +270,7 @@ describe('merchant application', () => {
 
 describe('commerce picker', () => {
   const popupRows = () => [...document.querySelectorAll('[data-commerce]')].map((el) => el.textContent)
-  const located = (rows: (page: number, search: string) => unknown[]) =>
+  const located = (rows: (page: number, search: string) => Commerce[]) =>
     open('pages/shop/register', (f) => {
       f.storage.set(DRAFT, { address: '中山路', lng: '118.08', lat: '24.45' })
       f.transport.on('/api/app.apply/commerceList', (req) => {
@@ -414,7 +412,7 @@ describe('against the stand-in platform', () => {
 
   it('a newcomer sends the merchant application it had left as a draft, and is then waiting for review', async () => {
     const platform = await inProcessPlatform()
-    const { fake, wrapper } = await openSignedIn(platform, NEWCOMER, 'pages/shop/register', SCREENS)
+    const { fake, wrapper } = await openAs({ mobile: NEWCOMER, platform }, 'pages/shop/register', SCREENS)
     const screen = topScreen(wrapper)
     // The draft is written the way the screen writes it, then the screen is opened again.
     await screen.find('input[name="business_name"]').setValue(MERCHANT_TYPED.business_name)
@@ -452,9 +450,8 @@ describe('against the stand-in platform', () => {
     const platform = await inProcessPlatform()
     const mobile = '13800000022'
     const details = await platform.server.call('GET', '/api/app.apply/applyDetails', {}, await platform.token(mobile))
-    const { wrapper } = await openSignedIn(platform, mobile, 'pages/register/mall?isEdit=true', { 'pages/register/mall': mall }, () => {
-      useUserStore().applyDetails = details.data
-    })
+    const before = () => (useUserStore().applyDetails = details.data)
+    const { wrapper } = await openAs({ mobile, platform, before }, 'pages/register/mall?isEdit=true', { 'pages/register/mall': mall })
     const value = (name: string) => (topScreen(wrapper).find(`input[name="${name}"]`).element as HTMLInputElement).value
     expect(details.data.extend.identity_card).not.toBe(value('identity_card'))
     expect(value('identity_card')).toMatch(/^\d{17}[\dX]$/)

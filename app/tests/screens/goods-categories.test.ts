@@ -1,3 +1,4 @@
+import type { GoodsDetails } from '@contract'
 import type { DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
@@ -8,7 +9,8 @@ import editClassify from '@/pages/goods/editClassify.vue'
 import editNumber from '@/pages/goods/editNumber.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
-import { held, okAnswer, openScreen, refusal, settle } from './account-harness'
+import { held, openAs, settle } from './account-harness'
+import { goodsCategory, goodsDetails, goodsSpec, okAnswer, refusal } from '../records'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -19,13 +21,13 @@ const SCREENS: Record<string, Component> = {
   'pages/goods/editClassify': editClassify,
   'pages/goods/editNumber': editNumber,
 }
-const cats = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `分类${from + i}` }))
+const cats = (from: number, n: number) => Array.from({ length: n }, (_, i) => goodsCategory(from + i, `分类${from + i}`))
 
 async function open(url: string, before?: (fake: FakePlatform) => void) {
-  const opened = await openScreen(url, SCREENS, (fake) => {
+  const opened = await openAs((fake) => {
     session.begin('tok')
     before?.(fake)
-  })
+  }, url, SCREENS)
   const route = url.split('?')[0]
   const screen = () => opened.wrapper.find(`section.screen[data-route="${route}"]`)
   const button = (text: string) => screen().findAll('button').find((b) => b.text() === text)!
@@ -78,7 +80,7 @@ describe('the category list', () => {
   })
 
   it('"编辑" opens the editor with the id and the name exactly; "新增分类" without query; resetCatlist reloads', async () => {
-    const { fake, screen, button } = await open('pages/goods/classify', (f) => f.transport.on('/api/app.shop/catList', () => okAnswer([{ id: 5, name: '礼盒 & 果篮?' }])))
+    const { fake, screen, button } = await open('pages/goods/classify', (f) => f.transport.on('/api/app.shop/catList', () => okAnswer([goodsCategory(5, '礼盒 & 果篮?')])))
     await screen().find('[data-id="1"]').trigger('click')
     await button('新增分类').trigger('click')
     expect(fake.navigator.calls.filter((c) => c.op === 'push').slice(1)).toEqual([
@@ -92,16 +94,20 @@ describe('the category list', () => {
 })
 
 describe('the category editor', () => {
+  const ADD = '/api/app.shop/addCat'
+  const EDIT = '/api/app.shop/editCat'
   const field = (screen: () => DOMWrapper<Element>) => screen().find('input[name="name"]')
 
   it.each([
-    ['adding', 'pages/goods/editClassify', '', '/api/app.shop/addCat', '新品', { name: '新品' }],
-    ['renaming', 'pages/goods/editClassify?id=5&name=%E6%97%A7', '旧', '/api/app.shop/editCat', '新名', { name: '新名', cat_id: '5' }],
-    ['an unchanged name is posted again', 'pages/goods/editClassify?id=5&name=%E6%97%A7', '旧', '/api/app.shop/editCat', undefined, { name: '旧', cat_id: '5' }],
-    ['a name of blanks is sent as typed', 'pages/goods/editClassify', '', '/api/app.shop/addCat', '  ', { name: '  ' }],
-  ])('%s', async (_name, url, start, path, typed, body) => {
+    ['adding', 'pages/goods/editClassify', '', ADD, '新品', { name: '新品' }],
+    ['renaming', 'pages/goods/editClassify?id=5&name=%E6%97%A7', '旧', EDIT, '新名', { name: '新名', cat_id: '5' }],
+    ['an unchanged name is posted again', 'pages/goods/editClassify?id=5&name=%E6%97%A7', '旧', EDIT, undefined, { name: '旧', cat_id: '5' }],
+    ['a name of blanks is sent as typed', 'pages/goods/editClassify', '', ADD, '  ', { name: '  ' }],
+  ] as const)('%s', async (_name, url, start, path, typed, body) => {
     let reloadedBeforeBack: boolean | undefined
-    const { screen, button, fake, posted } = await open(url, (f) => f.transport.on(path, () => okAnswer(null, '操作成功')))
+    const saved = (f: FakePlatform) =>
+      path === ADD ? f.transport.on(ADD, () => okAnswer({ cat_id: 9 }, '操作成功')) : f.transport.on(EDIT, () => okAnswer(null, '操作成功'))
+    const { screen, button, fake, posted } = await open(url, saved)
     bus.on('resetCatlist', () => (reloadedBeforeBack = !fake.navigator.calls.some((c) => c.op === 'back')))
     expect((field(screen).element as HTMLInputElement).value).toBe(start)
     if (typed !== undefined) await field(screen).setValue(typed)
@@ -114,7 +120,7 @@ describe('the category editor', () => {
   })
 
   it('an empty name is refused here and the guard stays open; a second tap while saving sends nothing', async () => {
-    const slow = held(okAnswer(null, '添加成功'))
+    const slow = held(okAnswer({ cat_id: 9 }, '添加成功'))
     const { screen, button, fake, posted } = await open('pages/goods/editClassify', (f) => f.transport.on('/api/app.shop/addCat', slow.handler))
     await button('确定').trigger('click')
     expect(fake.dialogs.toasts).toEqual(['请输入分类名称'])
@@ -128,8 +134,8 @@ describe('the category editor', () => {
 })
 
 describe('the stock editor', () => {
-  const detail = (over: Record<string, unknown>) => (f: FakePlatform) => {
-    f.transport.on('/api/app.shop/goodsDetails', () => okAnswer({ is_spec: 0, stock: 25, spec: [], ...over }))
+  const detail = (over: Partial<GoodsDetails>) => (f: FakePlatform) => {
+    f.transport.on('/api/app.shop/goodsDetails', () => okAnswer(goodsDetails(8, { is_spec: 0, stock: 25, spec: [], ...over })))
     f.transport.on('/api/app.shop/setGoodsStock', () => okAnswer(null, '修改成功'))
   }
 
@@ -147,9 +153,9 @@ describe('the stock editor', () => {
 
   it('spec rows show read-only names; an empty second stock is named and nothing goes', async () => {
     const spec = [
-      { id: 11, name: '小', stock: 5 },
-      { id: 12, name: '中', stock: 7 },
-      { id: 13, name: '大', stock: 0 },
+      goodsSpec(11, '小', 5),
+      goodsSpec(12, '中', 7),
+      goodsSpec(13, '大', 0),
     ]
     const { screen, button, fake, posted } = await open('pages/goods/editNumber?id=8', detail({ is_spec: 1, stock: '', spec }))
     const names = screen().findAll('input[name="spec_name"]')
@@ -168,8 +174,8 @@ describe('the stock editor', () => {
 
   it.each([
     ['goods without specs', {}, 'input[name="stock"]', '库存须为整数'],
-    ['a spec row', { is_spec: 1, stock: '', spec: [{ id: 11, name: '小', stock: 5 }] }, 'input[name="spec_stock"]', '规格1库存须为整数'],
-  ])('a stock with a point or a sign stays as typed in %s and is refused, not sent', async (_name, over, field, message) => {
+    ['a spec row', { is_spec: 1, stock: '', spec: [goodsSpec(11, '小', 5)] }, 'input[name="spec_stock"]', '规格1库存须为整数'],
+  ] satisfies [string, Partial<GoodsDetails>, string, string][])('a stock with a point or a sign stays as typed in %s and is refused, not sent', async (_name, over, field, message) => {
     const { screen, button, fake, posted } = await open('pages/goods/editNumber?id=8', detail(over))
     for (const typed of ['2.5', '-2.5']) {
       await screen().find(field).setValue(typed)

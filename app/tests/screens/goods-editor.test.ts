@@ -1,12 +1,13 @@
+import type { GoodsCategory, GoodsDetails } from '@contract'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { GoodsDetail } from '@/api/goods'
 import { bus } from '@/core/events'
 import { session } from '@/core/session'
 import upload from '@/pages/goods/upload.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
-import { held, okAnswer, openScreen, settle } from './account-harness'
+import { held, openAs, settle } from './account-harness'
+import { goodsCategory, offContract, okAnswer, shopInfo } from '../records'
 
 const mounted: VueWrapper[] = []
 // The detail editor's view keeps timers of its own; it goes before the document does.
@@ -16,12 +17,9 @@ afterEach(async () => {
   document.body.innerHTML = ''
 })
 
-const CATS = [
-  { id: 3, name: '时令水果' },
-  { id: 4, name: '水果礼盒' },
-]
+const CATS = [goodsCategory(3, '时令水果'), goodsCategory(4, '水果礼盒')]
 
-const DETAIL: GoodsDetail = {
+const DETAIL: GoodsDetails = {
   id: 9,
   type: 2,
   goods_cat_id: 3,
@@ -38,28 +36,31 @@ const DETAIL: GoodsDetail = {
   content: '<p>好吃</p>',
   status: 1,
   is_draft: 1,
+  goods_status: 3,
+  reject: '',
+  sales: 0,
   spec: [],
 }
 
 interface Setup {
   id?: string
-  cats?: unknown[]
-  detail?: GoodsDetail
+  cats?: GoodsCategory[]
+  detail?: GoodsDetails
   isHotel?: number
   token?: boolean
   before?: (fake: FakePlatform) => void
 }
 
 async function editor(setup: Setup = {}) {
-  const opened = await openScreen(setup.id ? `pages/goods/upload?id=${setup.id}` : 'pages/goods/upload', { 'pages/goods/upload': upload }, (fake) => {
+  const opened = await openAs((fake) => {
     if (setup.token !== false) session.begin('tok')
-    fake.transport.on('/api/app.shop/info', () => okAnswer({ is_hotel: setup.isHotel ?? 0 }))
+    fake.transport.on('/api/app.shop/info', () => okAnswer(shopInfo({ is_hotel: setup.isHotel ?? 0 })))
     fake.transport.on('/api/app.shop/catList', () => okAnswer(setup.cats ?? CATS))
     fake.transport.on('/api/app.shop/goodsDetails', () => okAnswer(setup.detail ?? DETAIL))
     fake.transport.on('/api/app.shop/addGoods', () => okAnswer({ goods_id: 10 }, '已存入草稿箱'))
     fake.transport.on('/api/app.shop/editGoods', () => okAnswer({ goods_id: 9 }, '提交成功，请等待审核'))
     setup.before?.(fake)
-  })
+  }, setup.id ? `pages/goods/upload?id=${setup.id}` : 'pages/goods/upload', { 'pages/goods/upload': upload })
   const { wrapper, fake } = opened
   mounted.push(wrapper)
   const screen = () => wrapper.find('section.screen[data-route="pages/goods/upload"]')
@@ -137,7 +138,9 @@ describe('the goods editor', () => {
   })
 
   it('a record without its category record still shows the category once the choices arrive', async () => {
-    const { screen } = await editor({ id: '9', detail: { ...DETAIL, cat: null, goods_cat_id: 4 } })
+    // The contract always gives the category record; this answer goes without it on purpose.
+    const orphan = offContract({ ...DETAIL, cat: null, goods_cat_id: 4 })
+    const { screen } = await editor({ id: '9', before: (f) => f.transport.on('/api/app.shop/goodsDetails', () => orphan) })
     expect((screen().find('input[name="goods_cat_id"]').element as HTMLInputElement).value).toBe('水果礼盒')
   })
 
@@ -157,7 +160,7 @@ describe('the goods editor', () => {
   })
 
   it('a second tap while the save is under way sends nothing more', async () => {
-    const slow = held(okAnswer(null, '提交成功，请等待审核'))
+    const slow = held(okAnswer({ goods_id: 9 }, '提交成功，请等待审核'))
     const { tap, posted } = await editor({ id: '9', before: (f) => f.transport.on('/api/app.shop/editGoods', slow.handler) })
     await tap('确认')
     await tap('确认')

@@ -4,7 +4,7 @@ import type { GoodsForm } from '@/api/goods'
 import pregoods from '@/pages/goods/pregoods.vue'
 import { newGoodsForm } from '@/pages/goods/upload'
 import { useInitStore } from '@/stores/init'
-import { openScreen, settle } from './account-harness'
+import { noFakes, openAs, settle } from './account-harness'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -13,9 +13,9 @@ afterEach(() => {
 const spec = (name: string, sales_price: string, image?: string) => ({ name, sales_price, stock: '1', market_price: '9', ...(image ? { image } : {}) })
 
 async function preview(over: Partial<GoodsForm>) {
-  const opened = await openScreen('pages/goods/pregoods', { 'pages/goods/pregoods': pregoods }, () => {
+  const opened = await openAs(() => {
     useInitStore().pregoodsinfo = { ...newGoodsForm(), name: '芒果', images: ['/uploads/a.jpg', '/uploads/b.jpg'], sales_price: '8', ...over }
-  })
+  }, 'pages/goods/pregoods', { 'pages/goods/pregoods': pregoods })
   const { wrapper, fake } = opened
   const screen = () => wrapper.find('section.screen[data-route="pages/goods/pregoods"]')
   const sheet = () => wrapper.find('.pregoods__sheet')
@@ -80,7 +80,7 @@ describe('the goods preview', () => {
   })
 
   it('opened on its own, without a form, still shows', async () => {
-    const opened = await openScreen('pages/goods/pregoods', { 'pages/goods/pregoods': pregoods })
+    const opened = await openAs(noFakes, 'pages/goods/pregoods', { 'pages/goods/pregoods': pregoods })
     expect(opened.wrapper.find('.pregoods__price').text()).toBe('¥0.00')
   })
 })

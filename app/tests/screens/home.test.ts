@@ -8,7 +8,8 @@ import { FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { openAs, openScreen, refusal, settle } from './account-harness'
+import { openAs, settle } from './account-harness'
+import { refusal } from '../records'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -23,7 +24,7 @@ interface Account {
 }
 
 async function home(account: Account, before?: (fake: FakePlatform) => void) {
-  const opened = await openScreen('pages/index/index', { 'pages/index/index': index }, (fake) => {
+  const opened = await openAs((fake) => {
     const user = useUserStore()
     session.begin('tok')
     if (account.isLogin ?? true) session.confirm()
@@ -31,7 +32,7 @@ async function home(account: Account, before?: (fake: FakePlatform) => void) {
     user.applyDetails = account.applyDetails ?? {}
     useInitStore().role = account.role ?? 'shop'
     before?.(fake)
-  })
+  }, 'pages/index/index', { 'pages/index/index': index })
   const { wrapper, fake } = opened
   const views = () => ['init', 'applyDetailPage', 'infoPage'].filter((name) => wrapper.findComponent({ name }).exists())
   async function pull() {
@@ -242,7 +243,7 @@ describe('a token the platform refuses at start-up', () => {
     ['after the home has opened', 2],
   ])('opens one login screen over the home, refused %s', async (_, ticks) => {
     const { launch } = await import('@/startup')
-    const { fake } = await openScreen('pages/index/index', { 'pages/index/index': index }, (f) => {
+    const { fake } = await openAs((f) => {
       f.storage.set('token', 'no-longer-valid')
       f.storage.set('isLogin', true)
       f.transport.on('/api/seuser.user/index', async () => {
@@ -250,7 +251,7 @@ describe('a token the platform refuses at start-up', () => {
         return new FakeAnswer(401, { code: 401, msg: '登录已失效，请重新登录' })
       })
       launch()
-    })
+    }, 'pages/index/index', { 'pages/index/index': index })
     await new Promise((resolve) => setTimeout(resolve, 5))
     await settle(fake)
     // Login alone: the home of the refused login is closed with everything else of it.

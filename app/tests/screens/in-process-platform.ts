@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest'
-import { createFakeTransport, type FakeHandler, type FakeRequest, type FakeTransport } from '@/platform/fake/transport'
+import { createFakeTransport, type FakeRequest, type FakeTransport } from '@/platform/fake/transport'
 import type { TransportResponse } from '@/platform/types'
 import { DEMO_PASSWORD, makePlatform, type TestPlatform } from '../../../server/tests/helpers'
 
@@ -11,24 +11,19 @@ import { DEMO_PASSWORD, makePlatform, type TestPlatform } from '../../../server/
  * `sent(path)`). `on(path, handler)` still answers one path by hand: keep that for what the real platform
  * never says (a network fault, a refusal it has no reason for, odd data).
  *
- * In a screen test (see `account-harness.ts` for `openScreen` and `settle`):
+ * In a screen test, `openAs` (in `account-harness.ts`) opens a screen as a demo account on it:
  *
- *     const platform = await inProcessPlatform()                 // closed after the test
- *     const token = await platform.token('13800000001')          // a demo account (the README's table)
- *     const { fake, wrapper } = await openScreen('pages/index/set', screens, () => {
- *       session.begin(token)                                     // logged in as that account
- *       session.confirm()
- *     }, platform.transport)                                     // in place of the hand-written fakes
- *     await platform.answered()                                  // the screen's first requests
- *     await settle(fake)
+ *     const { fake, platform, settle } = await openAs('13800000001', 'pages/index/set', screens)
  *     expect(fake.transport.sent('/api/app.shop/info')).toHaveLength(1)
+ *
+ * or, to change its data first, on a platform made beforehand: `openAs({ mobile, platform }, url, screens)`.
  *
  * `platform.smsCode(mobile)` reads the code the platform sent, `platform.server.call(…)` acts as the
  * platform's staff or shoppers do (`/dev/approve`, `/dev/order`, …) and `platform.server.ctx.db` reads
  * what it keeps.
  *
  * The answers take real time (a login hashes its password), so wait for them with `await platform.answered()`
- * and then `settle(fake)`; fake timers may stand in for `setTimeout` only.
+ * and then `settle(fake)` (an opened screen's `settle()` does both); fake timers may stand in for `setTimeout` only.
  */
 export interface InProcessPlatform {
   transport: FakeTransport
@@ -58,9 +53,13 @@ export async function inProcessPlatform(): Promise<InProcessPlatform> {
 
   const transport: FakeTransport = {
     requests,
-    on(path: string, handler: FakeHandler) {
+    on(path, handler) {
       handled.add(path)
       byHand.on(path, handler)
+    },
+    onUnlisted(path, handler) {
+      handled.add(path)
+      byHand.onUnlisted(path, handler)
     },
     sent: (path) => requests.filter((r) => r.path === path),
     async request(req) {

@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import agreement from '@/pages/login/agreement.vue'
+import type { FakeReply } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
-import { okAnswer, openScreen, settle, topScreen } from './account-harness'
+import { openAs, settle, topScreen } from './account-harness'
+import { offContract, okAnswer } from '../records'
 import { inProcessPlatform } from './in-process-platform'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function open(id: string, answer: unknown) {
-  return openScreen(`pages/login/agreement?id=${id}`, { 'pages/login/agreement': agreement }, (fake) =>
-    fake.transport.on('/api/agreement/noticeDetails', () => answer),
-  )
+function open(id: string, answer: FakeReply<'/api/agreement/noticeDetails'>) {
+  return openAs((fake) =>
+    fake.transport.on('/api/agreement/noticeDetails', () => answer), `pages/login/agreement?id=${id}`, { 'pages/login/agreement': agreement })
 }
 
 const title = (s: Awaited<ReturnType<typeof open>>) => shellOf(s.fake.navigator)!.top.value!.state.title
@@ -30,7 +31,7 @@ describe('the agreement viewer', () => {
 
   it('an unknown id leaves the page empty and untitled after the client has said why', async () => {
     const platform = await inProcessPlatform()
-    const s = await openScreen('pages/login/agreement?id=77', { 'pages/login/agreement': agreement }, undefined, platform.transport)
+    const s = await openAs({ platform }, 'pages/login/agreement?id=77', { 'pages/login/agreement': agreement })
     await platform.answered()
     await settle(s.fake)
     expect(s.fake.transport.sent('/api/agreement/noticeDetails')).toHaveLength(1)
@@ -42,10 +43,11 @@ describe('the agreement viewer', () => {
   })
 
   it.each([
-    ['no data', okAnswer(null)],
-    ['a text for data', okAnswer('协议')],
-    ['every field empty', okAnswer({ id: null, name: null, content: null })],
-    ['fields of the wrong kind', okAnswer({ name: { zh: '协议' }, content: ['<p>x</p>'] })],
+    // Answers the contract rules out, sent on purpose.
+    ['no data', offContract(null)],
+    ['a text for data', offContract('协议')],
+    ['every field empty', offContract({ id: null, name: null, content: null })],
+    ['fields of the wrong kind', offContract({ name: { zh: '协议' }, content: ['<p>x</p>'] })],
   ])('an answer without the text (%s) leaves the title empty and shows the empty view', async (_name, answer) => {
     const s = await open('9', answer)
     expect(title(s)).toBe('')
@@ -54,9 +56,8 @@ describe('the agreement viewer', () => {
   })
 
   it('shows nothing, not even the empty view, while the text is on its way', async () => {
-    const s = await openScreen('pages/login/agreement?id=9', { 'pages/login/agreement': agreement }, (fake) =>
-      fake.transport.on('/api/agreement/noticeDetails', () => new Promise(() => {})),
-    )
+    const s = await openAs((fake) =>
+      fake.transport.on('/api/agreement/noticeDetails', () => new Promise(() => {})), 'pages/login/agreement?id=9', { 'pages/login/agreement': agreement })
     expect(topScreen(s.wrapper).find('.van-empty').exists()).toBe(false)
   })
 })

@@ -7,7 +7,8 @@ import register from '@/pages/login/register.vue'
 import { BAD_ANSWER } from '@/core/http'
 import { session } from '@/core/session'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { noFakes, openAs, settle, topScreen } from './account-harness'
+import { offContract, okAnswer, refusal } from '../records'
 import { DEMO_PASSWORD, inProcessPlatform, type InProcessPlatform } from './in-process-platform'
 
 const screens = {
@@ -23,7 +24,7 @@ afterEach(() => {
 })
 
 async function open(route: string) {
-  const opened = await openScreen(route, screens)
+  const opened = await openAs(noFakes, route, screens)
   const screen = () => topScreen(opened.wrapper)
   return {
     ...opened,
@@ -59,7 +60,8 @@ const checkTable: [string, string, boolean, Fields, string][] = [
   ['reset', 'pages/login/forget', false, { captcha: '1234', newpassword: 'a', newpassword2: 'b' }, '密码不一致'],
 ]
 
-const endpoint: Record<string, string> = {
+type FormPath = '/api/seuser.user/mobileLogin' | '/api/seuser.user/mobileCaptchalogin' | '/api/seuser.user/mobileRegister' | '/api/seuser.user/resetpwd'
+const endpoint: Record<string, FormPath> = {
   'pages/login/login': '/api/seuser.user/mobileLogin',
   'pages/login/loginbyphone': '/api/seuser.user/mobileCaptchalogin',
   'pages/login/register': '/api/seuser.user/mobileRegister',
@@ -143,7 +145,7 @@ describe('the account screens', () => {
     ),
   )('%s answered success with %s logs nobody in: the client says the answer is bad and the form can be sent again', async (route, _what, data, [agree, fields]) => {
     const s = await open(route)
-    s.fake.transport.on(endpoint[route]!, () => okAnswer(data, '登录成功'))
+    s.fake.transport.on(endpoint[route]!, () => offContract(data, '登录成功'))
     if (agree) await s.tick()
     for (const [name, value] of Object.entries(fields)) await s.type(name, value)
     await s.submit()
@@ -155,7 +157,7 @@ describe('the account screens', () => {
   })
 
   it('registration sends the referral id held when the screen opened', async () => {
-    const s = await openScreen('pages/login/register', screens, (fake) => fake.storage.set('pid', '25'))
+    const s = await openAs((fake) => fake.storage.set('pid', '25'), 'pages/login/register', screens)
     s.fake.storage.set('pid', '99')
     s.fake.transport.on('/api/seuser.user/mobileRegister', () => refusal('x'))
     const screen = topScreen(s.wrapper)
@@ -173,7 +175,7 @@ describe('the account screens', () => {
     ['pages/login/register', '13900000077', async (p, mobile) => ({ mobile, code: await p.smsCode(mobile), password: 'secret1', password2: 'secret1' }), '注册成功'],
   ])('%s logs %s in: token kept, home after 2000 ms, the account fetched', async (route, mobile, fields, message) => {
     const platform = await inProcessPlatform()
-    const s = await openScreen(route, screens, undefined, platform.transport)
+    const s = await openAs({ platform }, route, screens)
     const screen = () => topScreen(s.wrapper)
     if (route !== 'pages/login/login') {
       await screen().find('input[name="mobile"]').setValue(mobile)

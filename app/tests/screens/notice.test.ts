@@ -1,30 +1,30 @@
 // @vitest-environment jsdom
 // The detail's HTML goes through the sanitiser, which does not trust happy-dom.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { MessageEntry } from '@/api/notice'
 import { session } from '@/core/session'
 import detail from '@/pages/notice/detail.vue'
 import list from '@/pages/notice/list.vue'
 import type { FakePlatform } from '@/platform/fake'
 import { shellOf } from '@/platform/shell'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openAs, openScreen, refusal, settle, topScreen } from './account-harness'
+import { openAs, settle, topScreen } from './account-harness'
+import { message, offContract, okAnswer, refusal } from '../records'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const entry = (id: number, is_read: MessageEntry['is_read']): MessageEntry => ({ is_read, createtime: 1766505600 + id, msg: { id, title: `消息${id}` } })
-const page = (from: number, count: number, is_read: MessageEntry['is_read'] = 0) => Array.from({ length: count }, (_, i) => entry(from + i, is_read))
+const entry = (id: number, is_read: number) => message(id, { is_read, createtime: 1766505600 + id, msg: { id, title: `消息${id}` } })
+const page = (from: number, count: number, is_read = 0) => Array.from({ length: count }, (_, i) => entry(from + i, is_read))
 
 async function open(url: string, identity_type: number, before: (fake: FakePlatform) => void) {
-  const opened = await openScreen(url, { 'pages/notice/list': list, 'pages/notice/detail': detail }, (fake) => {
+  const opened = await openAs((fake) => {
     const user = useUserStore()
     session.begin('tok')
     session.confirm()
     user.userinfo = { id: 1, identity_type }
     before(fake)
-  })
+  }, url, { 'pages/notice/list': list, 'pages/notice/detail': detail })
   const screen = () => topScreen(opened.wrapper)
   async function reachBottom() {
     const shell = shellOf(opened.fake.navigator)!
@@ -41,15 +41,16 @@ describe('the message list', () => {
     [6, '/api/app.dealer_company/'],
     [7, '/api/app.dealer_company/'],
     [8, '/api/app.dealer_company/'],
-  ])('identity %i reads the box under %s, posting its pages', async (identity, prefix) => {
-    const { fake } = await open('pages/notice/list', identity, (f) => f.transport.on(`${prefix}msgList`, () => okAnswer(page(1, 3))))
+  ] as const)('identity %i reads the box under %s, posting its pages', async (identity, prefix) => {
+    const { fake } = await open('pages/notice/list', identity, (f) => f.transport.on(`${prefix}msgList` as const, () => okAnswer(page(1, 3))))
     const sent = fake.transport.sent(`${prefix}msgList`)
     expect(sent.map((r) => [r.method, r.json])).toEqual([['POST', { page: 1, limit: 10 }]])
   })
 
   it('shows a dot on unread entries only, with title and time; a tap removes the dot without a request and opens the detail', async () => {
-    const rows = [entry(1, 0), entry(2, 1), entry(3, null), entry(4, '')]
-    const { fake, screen } = await open('pages/notice/list', 4, (f) => f.transport.on('/api/app.shop/msgList', () => okAnswer(rows)))
+    // The contract's `is_read` is a number; the last two are not, on purpose.
+    const rows = [entry(1, 0), entry(2, 1), { ...entry(3, 0), is_read: null }, { ...entry(4, 0), is_read: '' }]
+    const { fake, screen } = await open('pages/notice/list', 4, (f) => f.transport.on('/api/app.shop/msgList', () => offContract(rows)))
     const entries = () => screen().findAll('.notice-list__entry')
     expect(entries().map((e) => [e.find('.notice-list__title').text(), e.find('.notice-list__dot').exists()])).toEqual([
       ['消息1', true],
@@ -101,9 +102,9 @@ describe('the message detail', () => {
   it.each([
     [4, '/api/app.shop/msgDetails'],
     [7, '/api/app.dealer_company/msgDetails'],
-  ])('identity %i asks %s for the message of the query id', async (identity, path) => {
+  ] as const)('identity %i asks %s for the message of the query id', async (identity, path) => {
     const { fake, screen } = await open('pages/notice/detail?id=12', identity, (f) =>
-      f.transport.on(path, () => okAnswer({ is_read: 1, createtime: 1766505600, msg: { id: 12, title: '您有一笔新订单', content: '<p>订单号1，实付￥9.90</p>' } })),
+      f.transport.on(path, () => okAnswer({ ...message(12, { is_read: 1, createtime: 1766505600 }), msg: { id: 12, title: '您有一笔新订单', content: '<p>订单号1，实付￥9.90</p>' } })),
     )
     expect(fake.transport.sent(path).map((r) => [r.method, r.json])).toEqual([['POST', { msg_id: '12' }]])
     expect(screen().find('.notice-detail__title').text()).toBe('您有一笔新订单')
@@ -113,7 +114,7 @@ describe('the message detail', () => {
 
   it('a message whose HTML carries script shows its text and runs nothing', async () => {
     const content = '<p>提醒</p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 1"><a href="javascript:alert(1)">看看</a>'
-    const { screen } = await open('pages/notice/detail?id=5', 4, (f) => f.transport.on('/api/app.shop/msgDetails', () => okAnswer({ msg: { id: 5, title: 't', content } })))
+    const { screen } = await open('pages/notice/detail?id=5', 4, (f) => f.transport.on('/api/app.shop/msgDetails', () => okAnswer({ ...message(5), msg: { id: 5, title: 't', content } })))
     const html = screen().find('.rich-text').html()
     expect(screen().find('.rich-text').text()).toContain('提醒')
     expect(html).not.toMatch(/<script|onerror|javascript:/i)
@@ -122,9 +123,10 @@ describe('the message detail', () => {
 
   it.each([
     ['a refusal', refusal('消息不存在')],
-    ['no data', okAnswer(null)],
-    ['a text for data', okAnswer('消息')],
-    ['every field empty', okAnswer({ is_read: null, createtime: null, msg: null })],
+    // The rest break the contract on purpose.
+    ['no data', offContract(null)],
+    ['a text for data', offContract('消息')],
+    ['every field empty', offContract({ is_read: null, createtime: null, msg: null })],
   ])('a detail that fails or comes without its message (%s) shows the empty view, not a blank page', async (_name, answer) => {
     const { screen } = await open('pages/notice/detail?id=999', 4, (f) => f.transport.on('/api/app.shop/msgDetails', () => answer))
     expect(screen().find('.notice-detail').exists()).toBe(false)

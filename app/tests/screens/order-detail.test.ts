@@ -1,11 +1,14 @@
+import type { OrderDetails } from '@contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail } from '@/api/order'
 import detail from '@/pages/order/order-detail.vue'
 import { addressLine, orderInfoRows, regionOf, remainingPayMs, timelineRows, type Row } from '@/pages/order/order-detail'
 import { TransportError } from '@/platform'
+import { FakeAnswer } from '@/platform/fake'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, refusal } from './account-harness'
-import { merchantScreen } from './order-harness'
+import { answerOf, offContract, okAnswer, orderDetails, refusal } from '../records'
+import { openAs } from './account-harness'
+import { merchant } from './order-harness'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -15,15 +18,14 @@ afterEach(() => {
 const DETAIL = '/api/app.shop/orderDetails2'
 const NOW = 1798000000
 
-const base: OrderDetail = {
-  id: 96,
+const base: OrderDetails = orderDetails(96, {
   order_number: '20261218172647037118',
   status: 3,
   refund_status: 0,
   is_evaluate: 1,
   source: 1,
   goods2: [{ id: 1, goods_id: 5, goods_images: '/g5.jpg,/g6.jpg', goods_name: '缤纷果切拼盘', goods_spec_name: '小份', goods_sales_price: '18.80', pay_number: 2 }],
-  shop: { name: '禾记鲜果' },
+  shop: { id: 1, name: '禾记鲜果', phone: '13800000001', address: '中山路' },
   order_money: '37.60',
   pay_money: '31.18',
   serve_time: '2026-12-19',
@@ -36,7 +38,7 @@ const base: OrderDetail = {
   cancel_time: '',
   evaluate_time: '',
   refund: [],
-}
+})
 
 const rowsText = (rows: Row[]) => rows.map((r) => `${r.label}=${r.value}`)
 
@@ -108,11 +110,11 @@ describe('order detail rules', () => {
   })
 })
 
-async function openDetail(record: unknown, before?: () => void) {
-  const opened = await merchantScreen('pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail }, (fake) => {
-    fake.transport.on(DETAIL, () => okAnswer(record))
+async function openDetail(record: OrderDetails | FakeAnswer, before?: () => void) {
+  const opened = await openAs(merchant((fake) => {
+    fake.transport.on(DETAIL, () => answerOf(record))
     before?.()
-  })
+  }), 'pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail })
   const text = (selector: string) => opened.screen().find(selector).text()
   return { ...opened, text }
 }
@@ -138,7 +140,7 @@ describe('the order detail screen', () => {
     [{ deduction_type: 3, deduction_money: 120, deduction_subsidy: null, order_money: 100 }, '现金红包￥99.99'],
     [{ deduction_type: 0, deduction_money: 5, order_money: 100 }, undefined],
   ])('the deduction of %j reads %j', async (over, row) => {
-    const { screen } = await openDetail({ ...base, ...over })
+    const { screen } = await openDetail(offContract({ ...base, ...over }))
     const rows = screen().findAll('.order-detail__row').map((r) => r.text())
     const deduction = rows.find((r) => /^(代金券|现金余额|现金红包)/.test(r))
     expect(deduction).toBe(row)
@@ -163,7 +165,7 @@ describe('the order detail screen', () => {
   ])('an offline payment %s', async (_name, over, lines, subtotal) => {
     const record: Record<string, unknown> = { ...base, source: 2, order_money: 88, ...over }
     if (over.goods2 === undefined) delete record.goods2
-    const { screen, text } = await openDetail(record)
+    const { screen, text } = await openDetail(offContract(record))
     expect(screen().findAll('.order-line').map((l) => l.text())).toEqual(lines)
     expect(text('.order-detail__subtotal')).toBe(subtotal)
   })
@@ -199,12 +201,12 @@ describe('the order detail screen', () => {
 
   it('an order that never came says it failed, and its retry shows it', async () => {
     let away = true
-    const { screen, settle } = await merchantScreen('pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail }, (fake) => {
+    const { screen, settle } = await openAs(merchant((fake) => {
       fake.transport.on(DETAIL, () => {
         if (away) throw new TransportError('network')
         return okAnswer(base)
       })
-    })
+    }), 'pages/order/order-detail?order_id=96', { 'pages/order/order-detail': detail })
     expect(screen().find('.load-failed').text()).toBe('加载失败重试')
     away = false
     await screen().find('.load-failed__retry').trigger('click')
@@ -214,7 +216,7 @@ describe('the order detail screen', () => {
   })
 
   it('a malformed answer shows only the fixed labels', async () => {
-    const { screen } = await openDetail('nonsense')
+    const { screen } = await openDetail(offContract('nonsense'))
     expect(screen().text()).toContain('订单信息')
     expect(screen().find('.order-detail__status-text').text()).toBe('')
   })

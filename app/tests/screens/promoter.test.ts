@@ -6,7 +6,6 @@ import type { UserInfo } from '@/api/types'
 import { bus } from '@/core/events'
 import { watchNetwork } from '@/core/network'
 import { roleOf } from '@/core/roles'
-import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
 import jobers from '@/pages/recommend/jobers.vue'
 import joberEdit from '@/pages/recommend/jober-edit.vue'
@@ -16,7 +15,9 @@ import payCode from '@/pages/shop/pay_code.vue'
 import { TransportError } from '@/platform'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openScreen, refusal, settle } from './account-harness'
+import { openAs, settle } from './account-harness'
+import { okAnswer, refusal } from '../records'
+import type { FakePlatform } from '@/platform/fake'
 import { inProcessPlatform } from './in-process-platform'
 
 const COMPANY = '13800000043'
@@ -47,20 +48,14 @@ async function as(mobile: string, url: string) {
   const token = await platform.token(mobile)
   const me = (await platform.server.call<UserInfo>('GET', '/api/seuser.user/index', {}, token)).data
   const shop = roleOf(me.identity_type) === 'shop' ? (await platform.server.call('GET', '/api/app.shop/info', {}, token)).data : {}
-  const opened = await openScreen(
-    url,
-    SCREENS,
-    () => {
-      session.begin(token)
-      session.confirm()
-      const user = useUserStore()
-      user.userinfo = me
-      user.applyDetails = { audit_status: 1 }
-      user.shopinfo = shop
-      useInitStore().role = roleOf(me.identity_type)!
-    },
-    platform.transport,
-  )
+  const before = () => {
+    const user = useUserStore()
+    user.userinfo = me
+    user.applyDetails = { audit_status: 1 }
+    user.shopinfo = shop
+    useInitStore().role = roleOf(me.identity_type)!
+  }
+  const opened = await openAs({ mobile, platform, before }, url, SCREENS)
   mounted.push(opened.wrapper)
   const { wrapper, fake } = opened
   async function done() {
@@ -165,8 +160,7 @@ describe('the posters', () => {
   it('leaves the picture area empty when the code request fails, with the indicator replaced by the message', async () => {
     const platform = await inProcessPlatform()
     platform.transport.on('/api/app.shop/qrcode', () => refusal('店铺不存在'))
-    const token = await platform.token(MERCHANT)
-    const { fake, wrapper } = await openScreen('pages/shop/pay_code', SCREENS, () => session.begin(token), platform.transport)
+    const { fake, wrapper } = await openAs({ mobile: MERCHANT, platform }, 'pages/shop/pay_code', SCREENS)
     mounted.push(wrapper)
     await settle(fake)
     expect(fake.dialogs.toasts).toContain('店铺不存在')
@@ -183,17 +177,12 @@ describe('the posters', () => {
     const platform = await inProcessPlatform()
     const token = await platform.token(COMPANY)
     const me = (await platform.server.call<UserInfo>('GET', '/api/seuser.user/index', {}, token)).data
-    const { fake, wrapper } = await openScreen(
-      'pages/recommend/recommend_code',
-      SCREENS,
-      (f) => {
-        f.poster.hold = true
-        session.begin(token)
-        useUserStore().userinfo = { ...me, nickname: '阿明 & #1😀' }
-        useUserStore().recommendinfo = { name: '厦门山海', phone: '13800000043' }
-      },
-      platform.transport,
-    )
+    const before = (f: FakePlatform) => {
+      f.poster.hold = true
+      useUserStore().userinfo = { ...me, nickname: '阿明 & #1😀' }
+      useUserStore().recommendinfo = { name: '厦门山海', phone: '13800000043' }
+    }
+    const { fake, wrapper } = await openAs({ mobile: COMPANY, platform, before }, 'pages/recommend/recommend_code', SCREENS)
     mounted.push(wrapper)
     const save = () => wrapper.find('section.screen[data-route="pages/recommend/recommend_code"] [data-action="save"]').trigger('click')
     expect(fake.dialogs.loadingTitle).toBe('推广码生成中')
@@ -320,7 +309,7 @@ describe('the business detail', () => {
     const platform = await inProcessPlatform()
     const token = await platform.token(COMPANY)
     const business = (await platform.server.call<{ id: number }[]>('GET', '/api/app.dealer_company/dealerList', { type: 2, page: 1, limit: 1 }, token)).data[0]!
-    const { fake, wrapper } = await openScreen(`pages/recommend/shop-detail?id=${business.id}&type=2`, SCREENS, () => session.begin(token), platform.transport)
+    const { fake, wrapper } = await openAs({ mobile: COMPANY, platform }, `pages/recommend/shop-detail?id=${business.id}&type=2`, SCREENS)
     mounted.push(wrapper)
     const done = async () => {
       await platform.answered()

@@ -1,26 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { bus } from '@/core/events'
 import refund from '@/pages/order/refund.vue'
-import type { FakePlatform } from '@/platform/fake'
-import { held, okAnswer, refusal } from './account-harness'
-import { merchantScreen } from './order-harness'
+import type { FakePlatform, FakeReply } from '@/platform/fake'
+import { held, openAs } from './account-harness'
+import { offContract, okAnswer, refundRecord, refusal } from '../records'
+import { merchant } from './order-harness'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const APPLICATION = '/api/app.shop/orderRefund'
+const APPLICATION = '/api/app.shop/orderRefund' as const
 const SUBMIT = '/api/app.shop/orderRefundSubmit'
-const application = { id: 12, refund_cause: '买多了/买错了', refund_cause_desc: '', refund_desc_images: ['/static/demo/refund-1.jpg', '/static/demo/refund-2.jpg'] }
+const application = refundRecord(12, { order_id: 121, refund_desc_images: ['/static/demo/refund-1.jpg', '/static/demo/refund-2.jpg'] })
 
-async function review(answer: unknown = okAnswer([application]), before?: (fake: FakePlatform) => void) {
+async function review(answer: FakeReply<typeof APPLICATION> = okAnswer([application]), before?: (fake: FakePlatform) => void) {
   let resets = 0
-  const opened = await merchantScreen('pages/order/refund?id=121', { 'pages/order/refund': refund }, (fake) => {
+  const opened = await openAs(merchant((fake) => {
     fake.transport.on(APPLICATION, () => answer)
     fake.transport.on(SUBMIT, () => okAnswer(null, '已驳回退款申请'))
     bus.on('resetGoodsOrderList', () => resets++)
     before?.(fake)
-  })
+  }), 'pages/order/refund?id=121', { 'pages/order/refund': refund })
   const { screen, fake, settle } = opened
   const choose = async (text: string) => {
     await screen().findAll('.van-radio').find((r) => r.text() === text)!.trigger('click')
@@ -56,7 +57,7 @@ describe('the refund review', () => {
     const none = await review(okAnswer([{ ...application, refund_desc_images: [] }]))
     expect(none.screen().text()).not.toContain('图片文件')
     document.body.innerHTML = ''
-    const joined = await review(okAnswer([{ ...application, refund_desc_images: '/a.jpg,/b.jpg' }]))
+    const joined = await review(offContract([{ ...application, refund_desc_images: '/a.jpg,/b.jpg' }]))
     expect(joined.screen().findAll('.refund__picture')).toHaveLength(2)
   })
 
@@ -103,7 +104,7 @@ describe('the refund review', () => {
 
   it.each([
     ['no application', okAnswer([]), true],
-    ['a malformed answer', okAnswer({ id: 3 }), true],
+    ['a malformed answer', offContract({ id: 3 }), true],
     ['a failed request', refusal('订单不存在'), false],
   ])('%s offers no submit button', async (_name, answer, emptyView) => {
     const { screen, sent } = await review(answer)

@@ -3,7 +3,8 @@ import set from '@/pages/index/set.vue'
 import { session } from '@/core/session'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { openAs, settle, topScreen } from './account-harness'
+import { okAnswer, refusal } from '../records'
 import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
 
 afterEach(() => {
@@ -14,24 +15,22 @@ afterEach(() => {
 const NOTICE = '平台会在发起申请后1-3个工作日内完成账号注销，注销后账号不可恢复，确定注销吗？(如有疑问可联系客服电话：400-800-6688)'
 
 async function settings(url = 'pages/index/set', platform?: InProcessPlatform) {
-  const token = platform ? await platform.token('13800000001') : 'tok'
-  const opened = await openScreen(
-    url,
-    { 'pages/index/set': set },
-    () => {
-      session.begin(token)
-      session.confirm()
-      const user = useUserStore()
-      user.userinfo = { id: 3, identity_type: 4 }
-      user.applyDetails = { audit_status: 1 }
-      user.shopinfo = { phone: '13800000001' }
-      user.recommendinfo = { name: 'x' }
-      const init = useInitStore()
-      init.role = 'shop'
-      init.servicePhone = '400-800-6688'
-    },
-    platform?.transport,
-  )
+  const stores = () => {
+    const user = useUserStore()
+    user.userinfo = { id: 3, identity_type: 4 }
+    user.applyDetails = { audit_status: 1 }
+    user.shopinfo = { phone: '13800000001' }
+    user.recommendinfo = { name: 'x' }
+    const init = useInitStore()
+    init.role = 'shop'
+    init.servicePhone = '400-800-6688'
+  }
+  const fakes = () => {
+    session.begin('tok')
+    session.confirm()
+    stores()
+  }
+  const opened = await openAs(platform ? { mobile: '13800000001', platform, before: stores } : fakes, url, { 'pages/index/set': set })
   const screen = () => topScreen(opened.wrapper)
   const rows = () => screen().findAll('.van-cell')
   const row = (title: string) => rows().find((r) => r.text() === title)!

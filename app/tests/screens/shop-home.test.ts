@@ -1,65 +1,64 @@
+import type { Data, ShopInfo, TodayStatistics } from '@contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ShopInfo } from '@/api/types'
 import { bus } from '@/core/events'
 import { watchNetwork } from '@/core/network'
 import { session } from '@/core/session'
 import index from '@/pages/index/index.vue'
 import { figureTiles, nextFigures, unreadBadge, ZERO_FIGURES } from '@/pages/index/roles/shop-home'
 import { TransportError } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakeAnswer, FakePlatform } from '@/platform/fake'
+import type { InProcessPlatform } from './in-process-platform'
 import type { PushMessage } from '@/platform/types'
 import { shellOf } from '@/platform/shell'
 import { useInitStore } from '@/stores/init'
 import { usePermissionStore } from '@/stores/permission'
 import { useUserStore } from '@/stores/user'
-import { okAnswer, openAs, openScreen, refusal, settle } from './account-harness'
+import { openAs, settle } from './account-harness'
+import { answerOf, offContract, okAnswer, refusal, shopInfo, todayStatistics } from '../records'
 
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
-const SHOP: ShopInfo = {
+const SHOP: ShopInfo = shopInfo({
   money: '1234.5',
   business_status: 1,
   business_times: '09:00-22:00',
   discount_ratio: 8.5,
   dealer_name: '李晓明',
   dealer_phone: '13800000044',
-}
-const TODAY = { proceeds_number: '594.15', order_number: 11, view_number: 14, sales_money: 645.8 }
+})
+const TODAY = todayStatistics({ proceeds_number: '594.15', order_number: 11, view_number: 14, sales_money: '645.8' })
 
+/** Each answer as the contract has it, or one it rules out (`offContract`). */
 interface Answers {
-  shop?: unknown
-  today?: unknown
-  deals?: unknown
-  unread?: unknown
+  shop?: ShopInfo | FakeAnswer
+  today?: TodayStatistics | FakeAnswer
+  deals?: Data<'/api/app.shop/orderStatistics'> | FakeAnswer
+  unread?: number | FakeAnswer
 }
 
 /** The platform as the merchant home finds it; every answer can be swapped for a test. */
 function answer(fake: FakePlatform, a: Answers = {}) {
-  fake.transport.on('/api/app.shop/info', () => okAnswer('shop' in a ? a.shop : SHOP))
-  fake.transport.on('/api/app.shop/todayStatistics', () => okAnswer('today' in a ? a.today : TODAY))
-  fake.transport.on('/api/app.shop/orderStatistics', () => okAnswer('deals' in a ? a.deals : { order_count: 49, order_money: '100.00' }))
-  fake.transport.on('/api/app.shop/noMsg', () => okAnswer('unread' in a ? a.unread : 2))
+  fake.transport.on('/api/app.shop/info', () => answerOf(a.shop ?? SHOP))
+  fake.transport.on('/api/app.shop/todayStatistics', () => answerOf(a.today ?? TODAY))
+  fake.transport.on('/api/app.shop/orderStatistics', () => answerOf(a.deals ?? { order_count: 49, order_money: '100.00' }))
+  fake.transport.on('/api/app.shop/noMsg', () => answerOf(a.unread ?? 2))
 }
 
 async function merchantHome(a: Answers = {}, before?: (fake: FakePlatform) => void, screens: Record<string, object> = {}) {
-  const opened = await openScreen(
-    'pages/index/index',
-    { 'pages/index/index': index, ...screens },
-    (fake) => {
-      const user = useUserStore()
-      session.begin('tok')
-      session.confirm()
-      user.userinfo = { id: 1, identity_type: 4 }
-      user.applyDetails = { audit_status: 1 }
-      useInitStore().role = 'shop'
-      useInitStore().servicePhone = '400-800-6688'
-      answer(fake, a)
-      before?.(fake)
-    },
-  )
+  const opened = await openAs((fake) => {
+    const user = useUserStore()
+    session.begin('tok')
+    session.confirm()
+    user.userinfo = { id: 1, identity_type: 4 }
+    user.applyDetails = { audit_status: 1 }
+    useInitStore().role = 'shop'
+    useInitStore().servicePhone = '400-800-6688'
+    answer(fake, a)
+    before?.(fake)
+  }, 'pages/index/index', { 'pages/index/index': index, ...screens })
   const { wrapper, fake } = opened
   // The merchant's own home loads on demand.
   await vi.waitFor(() => expect(wrapper.find('.shop-home').exists()).toBe(true))
@@ -131,8 +130,8 @@ describe('the merchant home', () => {
   })
 
   it.each([
-    ['null', null],
-    ['an empty list', []],
+    ['null', offContract(null)],
+    ['an empty list', offContract([])],
   ])('a today answer of %s leaves the figures as they were', async (_name, empty) => {
     const { fake, figure } = await merchantHome()
     answer(fake, { today: empty })
@@ -160,10 +159,10 @@ describe('the merchant home', () => {
     }
     const { fake, figure } = await merchantHome({}, (f) => {
       watchNetwork()
-      for (const path of ['/api/app.shop/info', '/api/app.shop/todayStatistics', '/api/app.shop/orderStatistics']) f.transport.on(path, away)
+      for (const path of ['/api/app.shop/info', '/api/app.shop/todayStatistics', '/api/app.shop/orderStatistics'] as const) f.transport.on(path, away)
     })
     expect(LABELS.map(figure)).toEqual(['--', '--', '--', '--', '--', '--'])
-    answer(fake, { today: null, deals: {} })
+    answer(fake, { today: offContract(null), deals: offContract({}) })
     fake.network.set(false)
     fake.network.set(true)
     await settle(fake)
@@ -177,7 +176,7 @@ describe('the merchant home', () => {
 
   it.each([
     ['0', 0],
-    ['empty', null],
+    ['empty', offContract(null)],
   ])('an unread count of %s shows no badge', async (_name, unread) => {
     const { row } = await merchantHome({ unread })
     expect(row('notice').find('.shop-home__badge').exists()).toBe(false)
@@ -207,7 +206,7 @@ describe('the merchant home', () => {
   it.each([
     ['off', 1, 0, '已暂停营业'],
     ['on', 0, 1, '已开始营业'],
-  ])('switching %s asks the platform once and shows its answer', async (_name, from, to, msg) => {
+  ] as const)('switching %s asks the platform once and shows its answer', async (_name, from, to, msg) => {
     const { fake, wrapper } = await merchantHome({ shop: { ...SHOP, business_status: from } })
     fake.transport.on('/api/app.shop/setBusinessStatus', () => okAnswer({ business_status: to }, msg))
     const toggle = wrapper.find('[role="switch"]')
@@ -313,7 +312,7 @@ describe('notifications on the merchant home', () => {
     // The deal count is the statistics request without dates; the trend asks for its days on its own.
     const counts = () => [sent('/api/app.shop/todayStatistics'), fake.transport.sent('/api/app.shop/orderStatistics').filter((r) => !('start_time' in r.query)).length]
     const first = counts()
-    answer(fake, { today: { ...TODAY, order_number: 12 }, deals: { order_count: 50 } })
+    answer(fake, { today: { ...TODAY, order_number: 12 }, deals: { order_count: 50, order_money: '100.00' } })
     fake.push.deliver(order)
     await settle(fake)
     expect(counts()).toEqual(first.map((n) => n + 1))
@@ -378,7 +377,7 @@ describe('notifications on the merchant home', () => {
 
 describe('the merchant home on the stand-in platform', () => {
   /** What the platform answers the merchant itself, to compare the screen with. */
-  async function platformSays(platform: Awaited<ReturnType<typeof openAs>>['platform'], token: string, path: string) {
+  async function platformSays(platform: InProcessPlatform, token: string, path: string) {
     return (await platform.server.call<Record<string, unknown>>('GET', path, {}, token)).data
   }
 

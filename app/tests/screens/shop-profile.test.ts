@@ -1,15 +1,16 @@
+import type { ShopCategory, ShopInfo } from '@contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import set from '@/pages/index/set.vue'
 import editInfo from '@/pages/shop/editInfo.vue'
 import resetPhoneNumber from '@/pages/shop/resetPhoneNumber.vue'
 import setRate from '@/pages/shop/setRate.vue'
 import { session } from '@/core/session'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakeAnswer, FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
-import { held, okAnswer, openScreen, refusal, settle, topScreen } from './account-harness'
+import { held, openAs, settle, topScreen } from './account-harness'
+import { answerOf, application, offContract, okAnswer, refusal, shopCategory, shopInfo, userInfo } from '../records'
 import { inProcessPlatform, type InProcessPlatform } from './in-process-platform'
-import { openSignedIn } from './signed-in'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -22,16 +23,13 @@ const SCREENS = {
   'pages/shop/resetPhoneNumber': resetPhoneNumber,
   'pages/index/set': set,
 }
-const INDUSTRIES = [
-  { id: 1, name: '美食' },
-  { id: 5, name: '零售' },
-]
-const SECONDS: Record<string, { id: number; name: string }[]> = { 1: [{ id: 101, name: '中餐' }], 5: [{ id: 501, name: '烘焙面包' }, { id: 502, name: '便利店' }] }
+const INDUSTRIES = [shopCategory(1, '美食'), shopCategory(5, '零售')]
+const SECONDS: Record<string, ShopCategory[]> = { 1: [shopCategory(101, '中餐', 1)], 5: [shopCategory(501, '烘焙面包', 5), shopCategory(502, '便利店', 5)] }
 
 /** The smallest PNG: the platform reads a picture's header before it keeps it. */
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
 
-const SHOP = {
+const SHOP: ShopInfo = shopInfo({
   goods_firstcat_id: 5,
   goods_secondcat_id: 501,
   head_images: ['/uploads/a.png'],
@@ -46,20 +44,21 @@ const SHOP = {
   per: '28.5',
   commerce_id: 3,
   commerce: { id: 3, name: '中山路骑楼商业街' },
-}
+})
 
-async function open(url: string, shop: unknown = SHOP, before?: (fake: FakePlatform) => void) {
-  const opened = await openScreen(url, SCREENS, (fake) => {
+/** `shop` null: the record does not arrive; an `offContract` one is a record the contract rules out. */
+async function open(url: string, shop: ShopInfo | FakeAnswer | null = SHOP, before?: (fake: FakePlatform) => void) {
+  const opened = await openAs((fake) => {
     const t = fake.transport
-    t.on('/api/app.shop/info', () => (shop === null ? refusal('店铺不存在') : okAnswer(shop)))
+    t.on('/api/app.shop/info', () => (shop === null ? refusal('店铺不存在') : answerOf(shop)))
     t.on('/api/shop/firstcat', () => okAnswer(INDUSTRIES))
     t.on('/api/shop/secondcat', (req) => okAnswer(SECONDS[req.query.goods_firstcat_id!] ?? []))
     t.on('/api/app.shop/editInfo', () => okAnswer(null, '保存成功'))
-    t.on('/api/app.shop/setDiscountRatio', () => okAnswer({}, '设置成功'))
+    t.on('/api/app.shop/setDiscountRatio', (req) => okAnswer({ discount_ratio: Number((req.json as { discount_ratio: string }).discount_ratio) }, '设置成功'))
     t.on('/api/app.shop/changemobile', () => okAnswer(null, '提交成功'))
     t.on('/api/sms/send', () => okAnswer(null, '发送成功'))
     before?.(fake)
-  })
+  }, url, SCREENS)
   const screen = () => topScreen(opened.wrapper)
   const value = (name: string) => (screen().find(`input[name="${name}"]`).element as HTMLInputElement).value
   const tap = async (selector: string) => {
@@ -82,7 +81,7 @@ async function pick(fake: FakePlatform, row: () => { trigger: (e: string) => Pro
 
 describe('shop profile', () => {
   it('fills from the record: empty text at the top level stays empty even when extend has a value', async () => {
-    const { value, screen } = await open('pages/shop/editInfo', { ...SHOP, business_times: '', extend: { business_times: '09:00-18:00', per: '99' } })
+    const { value, screen } = await open('pages/shop/editInfo', offContract({ ...SHOP, business_times: '', extend: { business_times: '09:00-18:00', per: '99' } }))
     expect(value('business_times')).toBe('')
     expect(value('per')).toBe('28.5')
     expect(screen().find('[data-row="commerce"]').text()).toContain('中山路骑楼商业街')
@@ -96,7 +95,7 @@ describe('shop profile', () => {
   ])('reads picture lists sent as %s', async (_case, change, heads, details) => {
     const shop: Record<string, unknown> = { ...SHOP, ...change }
     for (const [k, v] of Object.entries(shop)) if (v === undefined) delete shop[k]
-    const { screen } = await open('pages/shop/editInfo', shop)
+    const { screen } = await open('pages/shop/editInfo', offContract(shop))
     expect(screen().findAll('[data-list="head_images"] [data-picture]')).toHaveLength(heads)
     expect(screen().findAll('[data-list="images"] [data-picture]')).toHaveLength(details)
   })
@@ -115,7 +114,7 @@ describe('shop profile', () => {
   ])('an industry %s', async (_case, change, industry, second) => {
     const shop: Record<string, unknown> = { ...SHOP, ...change }
     for (const [k, v] of Object.entries(shop)) if (v === undefined) delete shop[k]
-    const { screen } = await open('pages/shop/editInfo', shop)
+    const { screen } = await open('pages/shop/editInfo', offContract(shop))
     expect(screen().find('[data-row="industry"]').text()).toContain(industry)
     expect(screen().find('[data-row="secondcat"]').text()).toContain(second)
   })
@@ -194,7 +193,7 @@ describe('discount ratio', () => {
   })
 
   it('two quick taps send one request; success shows the answer and goes back', async () => {
-    const gate = held(okAnswer({}, '设置成功'))
+    const gate = held(okAnswer({ discount_ratio: 9 }, '设置成功'))
     const { fake, tap, screen } = await open('pages/shop/setRate?discount_ratio=9', SHOP, (f) => f.transport.on('/api/app.shop/setDiscountRatio', gate.handler))
     await screen().find('[data-submit]').trigger('click')
     await tap('[data-submit]')
@@ -209,8 +208,8 @@ describe('discount ratio', () => {
 describe('login phone', () => {
   it('sends even with both fields empty, then says "提交成功", reads the account with its new phone and goes back', async () => {
     const { fake, tap } = await open('pages/shop/resetPhoneNumber', SHOP, (f) => {
-      f.transport.on('/api/seuser.user/index', () => okAnswer({ mobile: '13900000077', identity_type: 4 }))
-      f.transport.on('/api/app.apply/applyDetails', () => okAnswer({ audit_status: 1 }))
+      f.transport.on('/api/seuser.user/index', () => okAnswer(userInfo({ mobile: '13900000077', identity_type: 4 })))
+      f.transport.on('/api/app.apply/applyDetails', () => okAnswer(application({ audit_status: 1 })))
     })
     useUserStore().userinfo = { mobile: '13800000002', identity_type: 4 }
     await tap('[data-submit]')
@@ -300,8 +299,7 @@ describe('shop closure', () => {
 
 describe('against the stand-in platform', () => {
   async function asMerchant(platform: InProcessPlatform, mobile: string, url: string) {
-    const opened = await openSignedIn(platform, mobile, url, SCREENS, () => (useInitStore().role = 'shop'))
-    return { ...opened, screen: () => topScreen(opened.wrapper) }
+    return openAs({ mobile, platform, before: () => (useInitStore().role = 'shop') }, url, SCREENS)
   }
 
   it('the merchant without opening hours opens its own profile, adds the hours and saves', async () => {

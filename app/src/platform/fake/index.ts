@@ -39,7 +39,7 @@ import { createFakeDialogs, type FakeDialogs } from './dialogs'
 import { createFakeTransport, type FakeTransport } from './transport'
 
 export { FakeAnswer } from './transport'
-export type { FakeHandler, FakeRequest, FakeTransport } from './transport'
+export type { FakeHandler, FakeReply, FakeRequest, FakeTransport, Refusal } from './transport'
 export type { FakeConfirm, FakeDialogs } from './dialogs'
 
 export interface FakeStorage extends StorageFacility {

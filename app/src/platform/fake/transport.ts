@@ -1,3 +1,4 @@
+import type { Data, Envelope, Path } from '@contract'
 import type { Transport, TransportRequest, TransportResponse } from '../types'
 
 /** A request as the fake server saw it, with its address taken apart and its JSON body read. */
@@ -11,7 +12,11 @@ export interface FakeRequest extends TransportRequest {
   form: FormData | undefined
 }
 
-/** Answers with a status other than 200 (a handler's plain return value is a 200 JSON body). */
+/**
+ * Answers with a status other than 200, or with a body the wire contract does not describe (a handler's
+ * plain return value is a 200 envelope of the path's contract entry). Spelled out, so that an answer
+ * breaking the contract on purpose reads as one.
+ */
 export class FakeAnswer implements TransportResponse {
   constructor(
     readonly status: number,
@@ -19,23 +24,42 @@ export class FakeAnswer implements TransportResponse {
   ) {}
 }
 
-export type FakeHandler = (request: FakeRequest) => unknown
+/** How the platform refuses a request, on any path: its message for the user and no data (401: the login is gone). */
+export interface Refusal {
+  code: 0 | 401
+  msg: string
+  data: null
+}
+
+/** What a fake may answer on a path of the contract: its entry's envelope, a refusal, or a `FakeAnswer`. */
+export type FakeReply<P extends Path> = Envelope<Data<P>> | Refusal | FakeAnswer
+
+/** Answers a request to `P`, at once or later (a promise); it may also throw `TransportError`. */
+export type FakeHandler<P extends Path> = (request: FakeRequest) => FakeReply<P> | Promise<FakeReply<P>>
 
 export interface FakeTransport extends Transport {
   /** Every request, in the order sent. */
   readonly requests: FakeRequest[]
-  /** Answers a path from now on; a handler may return a promise (answer later), a `FakeAnswer`, or throw `TransportError`. */
-  on(path: string, handler: FakeHandler): void
+  /** Answers a path of the wire contract from now on, with answers its entry types. */
+  on<P extends Path>(path: P, handler: FakeHandler<P>): void
+  /**
+   * Answers a path the contract does not list, with anything: for tests of the HTTP client and of the
+   * helpers above it, whose paths are no endpoint of the platform. A path of the contract is refused.
+   */
+  onUnlisted<P extends string>(path: P & (P extends Path ? never : unknown), handler: (request: FakeRequest) => unknown): void
   /** The requests sent to a path. */
   sent(path: string): FakeRequest[]
 }
 
 export function createFakeTransport(): FakeTransport {
-  const handlers = new Map<string, FakeHandler>()
+  const handlers = new Map<string, (request: FakeRequest) => unknown>()
   const requests: FakeRequest[] = []
   return {
     requests,
     on(path, handler) {
+      handlers.set(path, handler)
+    },
+    onUnlisted(path, handler) {
       handlers.set(path, handler)
     },
     sent: (path) => requests.filter((r) => r.path === path),
