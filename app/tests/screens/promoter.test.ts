@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { Calendar } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import type { RecommendInfo } from '@contract'
 import type { UserInfo } from '@/api/types'
 import { bus } from '@/core/events'
 import { watchNetwork } from '@/core/network'
@@ -101,32 +102,21 @@ describe('the promoter home', () => {
   it('shows figures never answered as "--" while the record cannot come, and loads them when the network is back', async () => {
     const platform = await inProcessPlatform()
     const token = await platform.token(COMPANY)
-    const me = (await platform.server.call<UserInfo>('GET', '/api/seuser.user/index', {}, token)).data
+    const record = (await platform.server.call<RecommendInfo>('GET', '/api/app.dealer_company/info', {}, token)).data!
+    let away = true
     platform.transport.on('/api/app.dealer_company/info', () => {
-      throw new TransportError('network')
+      if (away) throw new TransportError('network')
+      return okAnswer(record)
     })
-    const { fake, wrapper } = await openScreen(
-      'pages/index/index',
-      SCREENS,
-      () => {
-        watchNetwork()
-        session.begin(token)
-        session.confirm()
-        useUserStore().userinfo = me
-        useUserStore().applyDetails = { audit_status: 1 }
-        useInitStore().role = 'company'
-      },
-      platform.transport,
-    )
+    const { fake, wrapper } = await openAs({ mobile: COMPANY, platform, before: () => watchNetwork() }, 'pages/index/index', SCREENS)
     mounted.push(wrapper)
     const figures = () => wrapper.findAll('[data-figure] .figure-board__value').map((v) => v.text())
     await vi.waitFor(() => expect(figures()).toEqual(['--', '--', '--']))
     expect(wrapper.find('.promoter-home__company-text').text()).toBe('所属公司:--')
-    platform.transport.on('/api/app.dealer_company/info', () => platform.server.call('GET', '/api/app.dealer_company/info', {}, token))
+    away = false
     fake.network.set(false)
     fake.network.set(true)
-    await vi.waitFor(() => expect(figures().every((f) => f !== '--')).toBe(true))
-    expect(figures()[1]).toMatch(/^￥\d+\.\d\d$/)
+    await vi.waitFor(() => expect(figures()).toEqual([String(record.dealer_number), `￥${record.total_money}`, `￥${record.money}`]))
   })
 
   it('lists each kind by its own code, and opens a business with the code of the tab it was listed under', async () => {
