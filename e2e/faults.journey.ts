@@ -4,7 +4,7 @@ import { tours, type Tour } from './catalogue'
 import { FORMS, formVisit } from './fault-forms'
 import { FAULTS, type Fault } from './faults'
 import { expect, screenOf, SHOTS, test, tokenOf } from './fixtures'
-import { apiTraffic, expectNotBlank, inTurn, openVisit, PARALLEL_PAGES, recordToasts, scrollToEnd, toastsSeen, tourContext } from './tour-steps'
+import { apiTraffic, expectNotBlank, inTurn, limited, openVisit, PARALLEL_PAGES, recordToasts, scrollToEnd, toastsSeen, tourContext } from './tour-steps'
 
 /** Screens photographed under a failure and under nulled records, to be looked at. */
 const PHOTOGRAPHED: [who: string, route: string, name: string][] = [
@@ -40,25 +40,31 @@ async function settle(traffic: ReturnType<typeof apiTraffic>, context: BrowserCo
   await traffic.settled()
 }
 
+// The good starts go a few at a time, as the visits do: every tour's start at once, in every worker at once,
+// left each app a sliver of the machine and its home past the wait.
+const goodStart = limited(PARALLEL_PAGES)
+
 /** A tour's context for one fault: the account's records kept from a good start, its toasts recorded, its clock ours to run forward where requests hang. */
 async function faultContext(browser: Browser, baseURL: string, info: TestInfo, tour: Tour, fault: Fault, token?: string): Promise<BrowserContext> {
   const context = await tourContext(browser, baseURL, info, tour, token)
   if (tour.mobile) {
     // A returning user: the app has once started well and keeps the account's records, as after a login.
-    const page = await context.newPage()
-    const traffic = apiTraffic(page)
-    await page.goto('/', { waitUntil: 'commit' })
-    await expect(screenOf(page, 'pages/index/index')).toBeVisible({ timeout: 15_000 })
-    await traffic.settled()
-    await page.close()
+    await goodStart(async () => {
+      const page = await context.newPage()
+      const traffic = apiTraffic(page)
+      await page.goto('/', { waitUntil: 'commit' })
+      await expect(screenOf(page, 'pages/index/index')).toBeVisible({ timeout: 15_000 })
+      await traffic.settled()
+      await page.close()
+    })
   }
   await recordToasts(context)
   if (fault.hangs) await context.clock.install()
   return context
 }
 
-// A failed visit is reported with the others at the end, not photographed tab by tab.
-test.use({ screenshot: 'off' })
+// No test.use of a worker-wide option (the screenshot setting is one): it would set these tests apart in
+// workers of their own, all twenty dispatched together once the rest had run, every worker sweeping at once.
 
 for (const fault of FAULTS) {
   test(`every screen of every kind of user holds up when the API answers with a ${fault.name}`, async ({ browser, baseURL, request, errors }, info) => {

@@ -27,6 +27,22 @@ export async function inTurn<T>(items: readonly T[], limit: number, job: (item: 
   if (failures.length) throw failures[0]
 }
 
+/** Runs the jobs given to it at most `limit` at a time, in the order they were given. */
+export function limited(limit: number): <T>(job: () => Promise<T>) => Promise<T> {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async (job) => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve))
+    running++
+    try {
+      return await job()
+    } finally {
+      running--
+      waiting.shift()?.()
+    }
+  }
+}
+
 /**
  * A browser context as the configured one, for one tour: the consent given, the tour's account logged in
  * (through a token asked of the platform), the map tiles answered, and every policy violation recorded.
