@@ -28,6 +28,9 @@ function workerCount(): number {
 }
 export const WORKERS = workerCount()
 
+/** The journeys that sweep every screen under every fault of the API. */
+const SWEEPS = '**/faults.journey.ts'
+
 /** The browser's launch, with a journey's own flags after the shared ones. */
 export function launchWith(...flags: string[]): LaunchOptions {
   return {
@@ -45,8 +48,11 @@ export default defineConfig({
   fullyParallel: true,
   reporter: [['list'], ['json', { outputFile: fileURLToPath(new URL('../test-results/playwright.json', import.meta.url)) }]],
   projects: [
-    { name: 'journeys', grepInvert: new RegExp(QUIET) },
-    { name: 'quiet', grep: new RegExp(QUIET), dependencies: ['journeys'] },
+    { name: 'journeys', grepInvert: new RegExp(QUIET), testIgnore: SWEEPS },
+    // Each fault sweep opens some eighty pages; with every worker sweeping at once the machine is shared so
+    // thinly that apps miss their waits. Half the workers sweep, the rest run the other journeys beside them.
+    { name: 'sweeps', testMatch: SWEEPS, workers: Math.max(1, Math.ceil(WORKERS / 2)) },
+    { name: 'quiet', grep: new RegExp(QUIET), dependencies: ['journeys', 'sweeps'] },
   ],
   use: {
     viewport: { width: 375, height: 812 },
