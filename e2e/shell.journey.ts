@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { buildReport, formatReport, overBudget, type Manifest } from '../scripts/route-sizes'
 import { expect, openAsDemo, screenOf, shot, skipConsent, test } from './fixtures'
+import { QUIET } from './settings'
 
 test.describe('first run', () => {
   test('asks for consent, then the home sends a logged-out user to login', async ({ page }) => {
@@ -104,7 +105,8 @@ test.describe('a deep link', () => {
   /** Each request's own round trip, as a phone network has it. */
   const LATENCY = 400
   for (const route of ['pages/order/order', 'pages/goods/upload', 'pages/shop/moneyinfo']) {
-    test(`to ${route} asks for all its scripts and styles within one round trip of the entry`, async ({ page }) => {
+    // Timed in wall-clock milliseconds against the round trip: with the machine shared, a starved page asks late.
+    test(`to ${route} asks for all its scripts and styles within one round trip of the entry`, { tag: QUIET }, async ({ page }) => {
       const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest
       const wanted = screenFiles(manifest, route)
       expect(wanted.length).toBeGreaterThan(1)
