@@ -48,10 +48,11 @@ export default defineConfig({
   fullyParallel: true,
   reporter: [['list'], ['json', { outputFile: fileURLToPath(new URL('../test-results/playwright.json', import.meta.url)) }]],
   projects: [
-    { name: 'journeys', grepInvert: new RegExp(QUIET), testIgnore: SWEEPS },
     // Each fault sweep opens some eighty pages; with every worker sweeping at once the machine is shared so
-    // thinly that apps miss their waits. Half the workers sweep, the rest run the other journeys beside them.
+    // thinly that apps miss their waits. Half the workers sweep, the rest run the other journeys beside them:
+    // the sweeps come first in the queue, or they would wait for every other journey and run on alone.
     { name: 'sweeps', testMatch: SWEEPS, workers: Math.max(1, Math.ceil(WORKERS / 2)) },
+    { name: 'journeys', grepInvert: new RegExp(QUIET), testIgnore: SWEEPS },
     { name: 'quiet', grep: new RegExp(QUIET), dependencies: ['journeys', 'sweeps'] },
   ],
   use: {
