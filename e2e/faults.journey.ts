@@ -3,6 +3,7 @@ import type { RoutePath } from '../app/src/core/routes'
 import { tours, type Tour } from './catalogue'
 import { FORMS, formVisit } from './fault-forms'
 import { FAULTS, type Fault } from './faults'
+import { SWEEP_WORKERS } from './playwright.config'
 import { expect, screenOf, SHOTS, test, tokenOf } from './fixtures'
 import { apiTraffic, expectNotBlank, inTurn, limited, openVisit, PARALLEL_PAGES, recordToasts, scrollToEnd, toastsSeen, tourContext } from './tour-steps'
 
@@ -43,6 +44,8 @@ async function settle(traffic: ReturnType<typeof apiTraffic>, context: BrowserCo
 // The good starts go a few at a time, as the visits do: every tour's start at once, in every worker at once,
 // left each app a sliver of the machine and its home past the wait.
 const goodStart = limited(PARALLEL_PAGES)
+/** The sweeps' own share of a dozen pages at once: only their project's workers sweep. */
+const SWEEP_PAGES = Math.max(3, Math.ceil(12 / SWEEP_WORKERS))
 
 /** A tour's context for one fault: the account's records kept from a good start, its toasts recorded, its clock ours to run forward where requests hang. */
 async function faultContext(browser: Browser, baseURL: string, info: TestInfo, tour: Tour, fault: Fault, token?: string): Promise<BrowserContext> {
@@ -76,7 +79,7 @@ for (const fault of FAULTS) {
     const faulted: string[] = []
     const problems: string[] = []
 
-    await inTurn(visits, PARALLEL_PAGES, async ({ tour, visit, context }) => {
+    await inTurn(visits, SWEEP_PAGES, async ({ tour, visit, context }) => {
       const answered: string[] = []
       const faulty = (page: Page) =>
         page.route('**/api/**', (route) => {
@@ -135,7 +138,7 @@ for (const fault of FAULTS) {
     const contextOf = (mobile: string) => faultContext(browser, baseURL!, info, tourOf(mobile), fault, tokens.get(mobile))
     const shared = fault.hangs ? undefined : new Map(await Promise.all(mobiles.map(async (mobile) => [mobile, await contextOf(mobile)] as const)))
 
-    await inTurn(FORMS, PARALLEL_PAGES, async (form) => {
+    await inTurn(FORMS, SWEEP_PAGES, async (form) => {
       const tour = tourOf(form.mobile)
       const context = shared?.get(form.mobile) ?? (await contextOf(form.mobile))
       const visit = formVisit(form, all)

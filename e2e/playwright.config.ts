@@ -28,8 +28,9 @@ function workerCount(): number {
 }
 export const WORKERS = workerCount()
 
-/** The journeys that sweep every screen under every fault of the API. */
+/** The journeys that sweep every screen under every fault of the API, and the workers they may take. */
 const SWEEPS = '**/faults.journey.ts'
+export const SWEEP_WORKERS = Math.max(1, Math.ceil(WORKERS / 2))
 
 /** The browser's launch, with a journey's own flags after the shared ones. */
 export function launchWith(...flags: string[]): LaunchOptions {
@@ -51,7 +52,7 @@ export default defineConfig({
     // Each fault sweep opens some eighty pages; with every worker sweeping at once the machine is shared so
     // thinly that apps miss their waits. Half the workers sweep, the rest run the other journeys beside them:
     // the sweeps come first in the queue, or they would wait for every other journey and run on alone.
-    { name: 'sweeps', testMatch: SWEEPS, workers: Math.max(1, Math.ceil(WORKERS / 2)) },
+    { name: 'sweeps', testMatch: SWEEPS, workers: SWEEP_WORKERS },
     { name: 'journeys', grepInvert: new RegExp(QUIET), testIgnore: SWEEPS },
     { name: 'quiet', grep: new RegExp(QUIET), dependencies: ['journeys', 'sweeps'] },
   ],
