@@ -18,13 +18,15 @@ function chromiumPath(): string {
 }
 
 /**
- * Journey workers side by side, each with a stand-in platform of its own (see fixtures.ts): the machine's
- * cores as this process may use them (taskset narrows them), at most six, or `E2E_WORKERS`.
+ * Journey workers side by side, each with a stand-in platform of its own (see fixtures.ts): one for every two
+ * of the cores this process may use (taskset narrows them), at most six, or `E2E_WORKERS`. Each worker runs
+ * a browser of several pages and a platform; one per core left the pages too little of the machine to
+ * meet their waits (load averages of 50–80 on 8 cores).
  */
 function workerCount(): number {
   const asked = Number(process.env.E2E_WORKERS)
   if (Number.isInteger(asked) && asked > 0) return asked
-  return Math.max(1, Math.min(6, availableParallelism() - 1))
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 }
 export const WORKERS = workerCount()
 
