@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import type { Page } from '@playwright/test'
+import type { Page, Response } from '@playwright/test'
 import { buildReport, formatReport, overBudget, type Manifest } from '../scripts/route-sizes'
 import { expect, openAsDemo, screenOf, shot, skipConsent, test } from './fixtures'
 import { QUIET } from './settings'
@@ -34,12 +34,15 @@ test.describe('first run', () => {
 /** Gzipped bytes of every script and style sheet the page loaded until `ready` and the network went quiet. */
 async function loadedBytes(page: Page, ready: () => Promise<void>): Promise<number> {
   const bodies = new Map<string, Promise<Buffer>>()
-  page.on('response', (res) => {
+  const onResponse = (res: Response) => {
     if (/\.(js|css)(\?|$)/.test(res.url())) bodies.set(res.url(), res.body())
-  })
+  }
+  page.on('response', onResponse)
   await page.goto('/')
   await ready()
   await page.waitForLoadState('networkidle')
+  // What comes later is not the first screen's, and a body still being read when the test ends would fail it.
+  page.off('response', onResponse)
   let total = 0
   const rows: string[] = []
   for (const [url, body] of bodies) {
