@@ -99,7 +99,12 @@ for (const fault of FAULTS) {
           const told = async () => (await toastsSeen(page)).filter((t) => t === fault.text).length
           // Every failure but those the client keeps quiet is told, and told once: identical messages of
           // requests failing together may show as one, never as more than one each.
-          if (answered.some((path) => !QUIET.test(path))) await expect.poll(told, `${label}: the failure is told (${answered.join(', ')})`).toBeGreaterThan(0)
+          // The first toast of a tab brings the toast's own chunk, which a busy platform may take seconds to send.
+          if (answered.some((path) => !QUIET.test(path))) {
+            await expect
+              .poll(told, { message: `${label}: the failure is told (${answered.join(', ')}; toasts seen: ${(await toastsSeen(page)).join(' | ') || 'none'})`, timeout: 15_000 })
+              .toBeGreaterThan(0)
+          }
           // Counted as the page sent them: a hung request may also be ended by the time-out before it is routed.
           const failed = traffic.sent.map((r) => new URL(r.url()).pathname)
           const toasts = await toastsSeen(page)
@@ -175,7 +180,7 @@ for (const fault of FAULTS) {
           return
         }
         const told = () => toastsSeen(page).then((seen) => seen.filter((t) => t === fault.text).length)
-        await expect.poll(told, `${label}: the failed submit is told`).toBeGreaterThan(0)
+        await expect.poll(told, { message: `${label}: the failed submit is told`, timeout: 15_000 }).toBeGreaterThan(0)
         if ((await told()) > 1) problems.push(`${label}: the failed submit is told ${await told()} times`)
         for (const [name, value] of form.fields) {
           const kept = await screen.locator(`[name="${name}"]`).inputValue()
