@@ -15,16 +15,10 @@ const QUIET_MS = 150
 
 /** Runs `jobs` with at most `limit` of them at a time; every job runs, and the first failure is thrown at the end. */
 export async function inTurn<T>(items: readonly T[], limit: number, job: (item: T) => Promise<void>): Promise<void> {
-  let next = 0
-  const failures: unknown[] = []
-  const worker = async () => {
-    while (next < items.length) {
-      const item = items[next++]!
-      await job(item).catch((e: unknown) => failures.push(e))
-    }
-  }
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
-  if (failures.length) throw failures[0]
+  const run = limited(limit)
+  const settled = await Promise.allSettled(items.map((item) => run(() => job(item))))
+  const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected')
+  if (failed) throw failed.reason
 }
 
 /** Runs the jobs given to it at most `limit` at a time, in the order they were given. */
