@@ -34,8 +34,13 @@ test('the app starts offline after a first visit, and says the network is away',
   expect(kept.filter((u) => /^\/(api|dev|push|uploads)\//.test(u))).toEqual([])
   // Screens not opened, the editor, the map and the posters wait for their first use.
   expect(kept.filter((u) => /\/(RichTextEditor|location-picker)-|\/static\/images\/bg\//.test(u))).toEqual([])
-  const workerFiles = JSON.parse(/^const FILES = (.*)$/m.exec(await worker.text())![1]!) as string[]
-  expect(kept.length).toBeLessThan(workerFiles.length / 3)
+  // The install fetches a third of the release at most; what the cache holds beyond it came with use (the
+  // home loads other screens in idle moments), so its size is a race and not the install's.
+  const source = await worker.text()
+  const workerFiles = JSON.parse(/^const FILES = (.*)$/m.exec(source)![1]!) as string[]
+  const installed = JSON.parse(/^const FIRST = (.*)$/m.exec(source)![1]!) as string[]
+  expect(installed.length).toBeLessThan(workerFiles.length / 3)
+  expect(installed.filter((u) => !kept.includes(u))).toEqual([])
 
   await context.setOffline(true)
   await page.reload()
