@@ -141,7 +141,8 @@ for (let part = 0; part < PARTS; part++) {
       const pushed = tour.visits.filter(mine)
       if (!pushed.length) continue
       const root: Visit = { route: tour.mobile ? 'pages/index/index' : 'pages/login/login' }
-      const context = await browser.newContext()
+      // The slide-in is not what is measured here, and each of its quarter seconds would be waited out.
+      const context = await browser.newContext({ reducedMotion: 'reduce' })
       const { page, errors } = await open(context, tour, baseURL!)
       const cdp = await context.newCDPSession(page)
       let mark = (await requestsSince(page, 0)).latest

@@ -10,7 +10,7 @@ import { createWebBadge, createWebDialer } from './web/device'
 import { createWebDialogs } from './web/dialogs'
 import { createWebLaunch } from './web/launch'
 import { createLazyClipboard, createLazyLocation, createLazyMedia, createLazyShare, createLazySound, createLazySpeech } from './web/lazy-facilities'
-import { createWebAddressBar, viewportWidth, whenIdle } from './web/page'
+import { createWebAddressBar, prefersReducedMotion, viewportWidth, whenIdle } from './web/page'
 import { createLazyPush } from './web/lazy-push'
 import { createWebNetwork } from './web/network'
 import { createWebPoster } from './web/poster'
@@ -77,6 +77,7 @@ export function installRoutes(routes: RouteTable): Navigator {
     },
     address: createWebAddressBar(),
     idle: whenIdle,
+    reducedMotion: prefersReducedMotion,
   })
   return navigator
 }

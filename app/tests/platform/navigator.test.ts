@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createNavigator } from '@/platform/navigator'
+import { createNavigator, shellOf } from '@/platform/navigator'
 import { joinUrl } from '@/core/routes'
 import type { RouteTable } from '@/platform/types'
 import { mountShell, shell } from './helpers'
@@ -110,6 +110,34 @@ describe('screen lifecycle order', () => {
     s.fake.appEvents.hide()
     s.fake.appEvents.show()
     expect(s.log).toEqual(['home hide', 'home show'])
+  })
+})
+
+describe('a push', () => {
+  const routes: RouteTable = {
+    routes: [
+      { path: 'pages/index/index', title: '', entry: true, tab: 0, bar: 'own', query: [] },
+      { path: 'pages/index/set', title: '', bar: 'standard', query: [] },
+    ],
+    defaultTitle: '',
+    background: '#fff',
+    loginBarColor: '#fff',
+  }
+
+  it.each([
+    ['slides in over the screen below, which stays in view under it', false],
+    ['under reduced motion stands in place at once, the screen below hidden', true],
+  ])('%s', async (_, reduced) => {
+    const nav = createNavigator({ routes, resolve: () => async () => defineComponent(() => () => null), quit: () => {}, reducedMotion: () => reduced })
+    nav.start()
+    await nav.whenIdle()
+    nav.push('pages/index/set')
+    await nav.whenIdle()
+    const shell = shellOf(nav)!
+    const [home, set] = shell.screens.value
+    expect(set!.animate).toBe(!reduced)
+    expect(shell.isVisible(home!)).toBe(!reduced)
+    expect(shell.isVisible(set!)).toBe(true)
   })
 })
 

@@ -36,6 +36,11 @@ export interface NavigatorOptions {
    * background once the first one is up, one at a time, so a push finds its screen ready.
    */
   idle?(task: () => void): void
+  /**
+   * The user has asked the device for less motion: a pushed screen then stands in place at once, and the one
+   * below hides at once, instead of sliding in over it.
+   */
+  reducedMotion?(): boolean
 }
 
 export type BackOutcome = 'overlay' | 'screen' | 'back' | 'quit' | 'stay'
@@ -221,7 +226,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const below = top.value
     const now = Date.now()
     if (below && lastPush?.record === below && below.url === joinUrl(t.route.path, t.query) && now - lastPush.at < REPEAT_TAP_MS) return
-    const r = create(t, component, animation !== 'none' && below !== undefined)
+    const r = create(t, component, animation !== 'none' && below !== undefined && !options.reducedMotion?.())
     lastPush = { record: r, at: now }
     if (below) {
       hide(below)

@@ -16,6 +16,11 @@ export function viewportWidth(): number {
   return window.innerWidth
 }
 
+/** Whether the user asked the device for less motion; read at each use, as it can change while the app runs. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
 export function setDocumentTitle(text: string): void {
   document.title = text
 }
