@@ -3,6 +3,7 @@ import { loadOfflineLine } from '@/components/network/load-offline-line'
 import { setUnauthorizedHandler } from '@/core/http'
 import { watchNetwork } from '@/core/network'
 import { installPush } from '@/features/push/install'
+import { homeView } from '@/pages/index/home-view'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
 import { roleOf } from '@/core/roles'
 import { splitUrl } from '@/core/routes'
@@ -61,6 +62,15 @@ export function launch(): void {
     forgetLogin()
     openLogin(true)
   })
+}
+
+/**
+ * Push for an approved merchant, as the merchant home starts it when it is drawn: for a start on a screen
+ * above the home (a reload there, a notification's screen), whose home is drawn only once it is shown.
+ */
+export function startMerchantPush(): void {
+  const user = useUserStore()
+  if (homeView(user.isLogin, useInitStore().role, user.applyDetails) === 'shop') void usePermissionStore().pushStart()
 }
 
 /** Every return to the foreground, the first included. */
@@ -128,6 +138,7 @@ export async function start(): Promise<void> {
   // The first screen: the one in the address after a reload, else the entry route.
   platform.navigator.start()
   await platform.navigator.whenIdle()
+  if (platform.navigator.stack.length > 1) startMerchantPush()
   show(launchQuery())
   // After the first screen, so the offline copy's download never holds it up: a task later, the login screen
   // that the first show may ask for is queued too, and waited for.

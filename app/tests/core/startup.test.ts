@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { session } from '@/core/session'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fake'
-import { captureReferral, checkVersion, launch, show, waitForNetwork } from '@/startup'
+import { captureReferral, checkVersion, launch, show, startMerchantPush, waitForNetwork } from '@/startup'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
 import { application, okAnswer, refusal, userInfo } from '../records'
@@ -102,6 +102,24 @@ describe('launch', () => {
     await import('@/features/push/push')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.push.asked).toBe(1)
+  })
+
+  it.each([
+    ['an approved merchant', 4, 1, true],
+    ['a merchant under review', 4, 0, false],
+    ['a promoter', 7, 1, false],
+  ])('at a start on another screen, starts push for %s: %s', async (_, identity, audit, starts) => {
+    const { bus } = await import('@/core/events')
+    bus.clear()
+    fake.push.state = 'granted'
+    fake.storage.set('token', 'T')
+    fake.storage.set('user-store', { userinfo: { identity_type: identity }, isLogin: true, applyDetails: { audit_status: audit }, shopinfo: {}, recommendinfo: {} })
+    fake.transport.on('/api/seuser.user/index', () => refusal('服务器繁忙'))
+    launch()
+    startMerchantPush()
+    await import('@/features/push/push')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.push.asked).toBe(starts ? 1 : 0)
   })
 
   it('plays no role without a token and sends nothing', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createNavigator, shellOf } from '@/platform/navigator'
 import { joinUrl } from '@/core/routes'
-import type { RouteTable } from '@/platform/types'
+import type { Navigator, RouteTable } from '@/platform/types'
 import { mountShell, shell } from './helpers'
 
 describe('screen lifecycle order', () => {
@@ -113,22 +113,25 @@ describe('screen lifecycle order', () => {
   })
 })
 
+/** The home and two screens pushed above it, for a navigator of its own. */
+const homeAndTwo: RouteTable = {
+  routes: [
+    { path: 'pages/index/index', title: '', entry: true, tab: 0, bar: 'own', query: [] },
+    { path: 'pages/index/set', title: '', bar: 'standard', query: [] },
+    { path: 'pages/goods/upload', title: '', bar: 'standard', query: [] },
+  ],
+  defaultTitle: '',
+  background: '#fff',
+  loginBarColor: '#fff',
+}
+
 describe('a push', () => {
-  const routes: RouteTable = {
-    routes: [
-      { path: 'pages/index/index', title: '', entry: true, tab: 0, bar: 'own', query: [] },
-      { path: 'pages/index/set', title: '', bar: 'standard', query: [] },
-    ],
-    defaultTitle: '',
-    background: '#fff',
-    loginBarColor: '#fff',
-  }
 
   it.each([
     ['slides in over the screen below, which stays in view under it', false],
     ['under reduced motion stands in place at once, the screen below hidden', true],
   ])('%s', async (_, reduced) => {
-    const nav = createNavigator({ routes, resolve: () => async () => defineComponent(() => () => null), quit: () => {}, reducedMotion: () => reduced })
+    const nav = createNavigator({ routes: homeAndTwo, resolve: () => async () => defineComponent(() => () => null), quit: () => {}, reducedMotion: () => reduced })
     nav.start()
     await nav.whenIdle()
     nav.push('pages/index/set')
@@ -138,6 +141,41 @@ describe('a push', () => {
     expect(set!.animate).toBe(!reduced)
     expect(shell.isVisible(home!)).toBe(!reduced)
     expect(shell.isVisible(set!)).toBe(true)
+  })
+})
+
+describe('a start on a screen above the home', () => {
+
+  async function reload() {
+    const nav = createNavigator({
+      routes: homeAndTwo,
+      resolve: () => async () => defineComponent(() => () => null),
+      quit: () => {},
+      address: { state: () => null, hash: () => '#/pages/goods/upload?id=3', push() {}, replace() {}, onPop() {} },
+    })
+    nav.start()
+    await nav.whenIdle()
+    const [home, upload] = shellOf(nav)!.screens.value
+    return { nav, home: home!, upload: upload! }
+  }
+
+  it('draws and loads only that screen; the home waits beneath', async () => {
+    const { nav, home, upload } = await reload()
+    expect(nav.stack.map((r) => r.route.path)).toEqual(['pages/index/index', 'pages/goods/upload'])
+    expect([upload.state.drawn, upload.loaded, upload.state.shown]).toEqual([true, true, true])
+    expect([home.state.drawn, home.loaded]).toEqual([false, false])
+  })
+
+  it.each([
+    ['back', (nav: Navigator) => nav.back()],
+    ['the back key', (nav: Navigator) => nav.backKey()],
+    ['a tab switch', (nav: Navigator) => nav.switchTab('pages/index/index')],
+  ])('draws, loads and shows the home at its first show, by %s', async (_, leave) => {
+    const { nav, home } = await reload()
+    leave(nav)
+    await nav.whenIdle()
+    expect(nav.stack).toEqual([home])
+    expect([home.state.drawn, home.loaded, home.state.shown]).toEqual([true, true, true])
   })
 })
 

@@ -159,7 +159,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       url: joinUrl(t.route.path, t.query),
       component,
       hooks: emptyHooks(),
-      state: reactive({ title: undefined, refreshing: false, shown: false }),
+      state: reactive({ title: undefined, refreshing: false, shown: false, drawn: true }),
       animate,
       loaded: false,
     }
@@ -191,6 +191,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     r.state.shown = false
     if (tabs.get(r.route.path) === r) tabs.delete(r.route.path)
     if (r.loaded) fire(r, 'unload')
+  }
+
+  /** A screen left undrawn beneath another, at its first show: drawn, then loaded and shown as a new one is. */
+  async function draw(r: ScreenRecord): Promise<void> {
+    if (r.state.drawn) return
+    r.state.drawn = true
+    await enter(r)
   }
 
   /** After the shell has drawn the new screens (their hooks are registered by then): load, then show the top. */
@@ -258,6 +265,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     stack.splice(0, stack.length, r)
     changed()
     if (fresh) await enter(r)
+    else if (!r.state.drawn) await draw(r)
     else show(r)
   }
 
@@ -283,7 +291,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (n <= 0) return false
     for (let i = 0; i < n; i++) unload(stack.pop()!)
     changed()
-    show(top.value)
+    const below = top.value
+    // Drawn as an operation of its own, queued next: the back key's outcome is known at once.
+    if (below && !below.state.drawn) void enqueue(() => draw(below))
+    else show(below)
     return true
   }
 
@@ -330,11 +341,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
     const topC = await topLoad
     if (!rootC) return
-    const opened = [create(rootT, rootC, false)]
-    if (topT && topC) opened.push(create(topT, topC, false))
-    stack.push(...opened)
+    const root = create(rootT, rootC, false)
+    const above = topT && topC && create(topT, topC, false)
+    // The root beneath waits for its first show to be drawn and loaded: a reload on a screen would otherwise
+    // build the home under it as well, with its requests and its pictures, before anyone looks at it.
+    if (above) root.state.drawn = false
+    stack.push(...(above ? [root, above] : [root]))
     changed()
-    await enter(...opened)
+    await enter(above || root)
   }
 
   /**

@@ -33,6 +33,8 @@ export interface ScreenState {
   refreshing: boolean
   /** The screen is the one on show, with the app in the foreground (between its show and its hide). */
   shown: boolean
+  /** The screen's content is built; false for a root that a start opened beneath another, until its first show. */
+  drawn: boolean
 }
 
 /** A screen on the stack (or a tab screen kept alive off it) with what the shell needs to draw it. */
