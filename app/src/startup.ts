@@ -65,8 +65,9 @@ export function launch(): void {
 }
 
 /**
- * Push for an approved merchant, as the merchant home starts it when it is drawn: for a start on a screen
- * above the home (a reload there, a notification's screen), whose home is drawn only once it is shown.
+ * Push for an approved merchant, as the merchant home starts it when it is drawn: for a start on any other
+ * screen (a reload there, a notification's screen), where the home is drawn only once it is shown, or not
+ * at all on a tab of its own.
  */
 export function startMerchantPush(): void {
   const user = useUserStore()
@@ -138,7 +139,7 @@ export async function start(): Promise<void> {
   // The first screen: the one in the address after a reload, else the entry route.
   platform.navigator.start()
   await platform.navigator.whenIdle()
-  if (platform.navigator.stack.length > 1) startMerchantPush()
+  if (!platform.navigator.current()?.route.entry) startMerchantPush()
   show(launchQuery())
   // After the first screen, so the offline copy's download never holds it up: a task later, the login screen
   // that the first show may ask for is queued too, and waited for.
