@@ -5,40 +5,7 @@ import { $api } from '@/core/kit'
 import { platform } from '@/platform'
 import type { PermissionRequest } from '@/platform/types'
 
-export interface PermissionExplanation {
-  name: string
-  title: string
-  content: string
-}
-
-/** What each device permission is used for, shown while the system asks. Looked up by index. */
-export const persimmionList: readonly PermissionExplanation[] = [
-  {
-    name: 'ACCESS_FINE_LOCATION',
-    title: '手机位置权限申请说明:',
-    content: 'APP正在申请手机地理位置权限，用于推荐距离更近的套餐，允许或拒绝均不会获取任何隐私信息。',
-  },
-  {
-    name: 'CALL_PHONE',
-    title: '拨打电话权限申请说明:',
-    content: 'APP正在申请拨打电话权限，用于联系商家、客服，允许或拒绝均不会获取任何隐私信息。',
-  },
-  {
-    name: 'CAMERA',
-    title: '读取存储权限申请说明:',
-    content: 'APP正在申请摄像头、读取相册权限用于扫一扫、更换头像、发布评论、上传图片，允许或拒绝均不会获取任何隐私信息。',
-  },
-  {
-    name: 'NotificationManagerCompat',
-    title: '通知权限申请说明:',
-    content: 'APP正在申请获取通知权限，用于向您推送订单状态、优惠券状态等通知，允许或拒绝均不会获取任何隐私信息。',
-  },
-  {
-    name: 'WRITE_EXTERNAL_STORAGE',
-    title: '相册写入权限申请说明:',
-    content: 'APP正在申请获取相册写入权限，用于保存图片至您的相册，允许或拒绝均不会获取任何隐私信息。',
-  },
-]
+import type { PermissionExplanation } from '@/stores/permission-explanations'
 
 /** The banner for a permission name: the first row whose words the upper-cased name contains. */
 export function explanationIndex(name: string): number {
@@ -64,9 +31,18 @@ export const usePermissionStore = defineStore('permission', () => {
   const isAndroid = platform.system.info().platform === 'android'
   const statusBarHeight = platform.system.info().statusBarHeight
 
+  // The explanations' texts come in a chunk of their own, asked for when the watch starts: the first run's
+  // code does without them. A banner asked for before they arrive shows once they do, unless closed by then.
+  let texts: readonly PermissionExplanation[] | undefined
+  const loadTexts = () => import('@/stores/permission-explanations').then((m) => (texts = m.persimmionList))
+  let asked = 0
+
   /** Shows the banner of a table entry; an index below 0 closes the banner on screen, if any. */
   function dialogStyle(index: number): void {
-    dialogView.value = index < 0 ? null : (persimmionList[index] ?? null)
+    const mine = ++asked
+    if (index < 0) dialogView.value = null
+    else if (texts) dialogView.value = texts[index] ?? null
+    else void loadTexts().then((list) => mine === asked && (dialogView.value = list[index] ?? null))
   }
 
   function onRequest(request: PermissionRequest): void {
@@ -103,6 +79,7 @@ export const usePermissionStore = defineStore('permission', () => {
 
   function watchPermission(): void {
     stopWatchPermission()
+    void loadTexts()
     permissionListener.value = platform.permissions.onRequest(onRequest)
   }
 
@@ -112,7 +89,6 @@ export const usePermissionStore = defineStore('permission', () => {
   }
 
   return {
-    persimmionList,
     dialogView,
     permissionListener,
     is_push,

@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/core/events'
 import { session } from '@/core/session'
+import { persimmionList } from '@/stores/permission-explanations'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fake'
 import { useInitStore } from '@/stores/init'
@@ -239,8 +240,19 @@ describe('permission explanations', () => {
     const store = usePermissionStore()
     store.watchPermission()
     fake.permissions.announce({ names: ['OTHER', name], phase: 'start' })
-    expect(store.dialogView).toEqual(index < 0 ? null : store.persimmionList[index])
+    await vi.dynamicImportSettled()
+    expect(store.dialogView).toEqual(index < 0 ? null : persimmionList[index])
     fake.permissions.announce({ names: [name], phase: 'end' })
+    expect(store.dialogView).toBeNull()
+  })
+
+  it('an end that comes before the texts have arrived leaves no banner', async () => {
+    const { usePermissionStore } = await import('@/stores/permission')
+    const store = usePermissionStore()
+    store.watchPermission()
+    fake.permissions.announce({ names: ['CAMERA'], phase: 'start' })
+    fake.permissions.announce({ names: ['CAMERA'], phase: 'end' })
+    await vi.dynamicImportSettled()
     expect(store.dialogView).toBeNull()
   })
 
