@@ -3,7 +3,6 @@ import { loadOfflineLine } from '@/components/network/load-offline-line'
 import { setUnauthorizedHandler } from '@/core/http'
 import { watchNetwork } from '@/core/network'
 import { installPush } from '@/features/push/install'
-import { homeView } from '@/pages/index/home-view'
 import { parseParams, parseScene, REFERRAL_KEY } from '@/core/referral'
 import { roleOf } from '@/core/roles'
 import { splitUrl } from '@/core/routes'
@@ -62,16 +61,6 @@ export function launch(): void {
     forgetLogin()
     openLogin(true)
   })
-}
-
-/**
- * Push for an approved merchant, as the merchant home starts it when it is drawn: for a start on any other
- * screen (a reload there, a notification's screen), where the home is drawn only once it is shown, or not
- * at all on a tab of its own.
- */
-export function startMerchantPush(): void {
-  const user = useUserStore()
-  if (homeView(user.isLogin, useInitStore().role, user.applyDetails) === 'shop') void usePermissionStore().pushStart()
 }
 
 /** Every return to the foreground, the first included. */
@@ -139,7 +128,10 @@ export async function start(): Promise<void> {
   // The first screen: the one in the address after a reload, else the entry route.
   platform.navigator.start()
   await platform.navigator.whenIdle()
-  if (!platform.navigator.current()?.route.entry) startMerchantPush()
+  // The merchant home starts push when it is drawn; a start on any other screen (a reload there, a
+  // notification's screen) draws the home only once it is shown, or not at all on a tab of its own. Its own
+  // chunk: the first run and the home's start do without it.
+  if (!platform.navigator.current()?.route.entry) void import('@/pages/index/merchant-push').then((m) => m.startMerchantPush())
   show(launchQuery())
   // After the first screen, so the offline copy's download never holds it up: a task later, the login screen
   // that the first show may ask for is queued too, and waited for.

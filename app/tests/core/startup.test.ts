@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { session } from '@/core/session'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, FakeAnswer, type FakePlatform } from '@/platform/fake'
-import { captureReferral, checkVersion, launch, show, startMerchantPush, waitForNetwork } from '@/startup'
+import { startMerchantPush } from '@/pages/index/merchant-push'
+import { captureReferral, checkVersion, launch, show, waitForNetwork } from '@/startup'
 import { useInitStore } from '@/stores/init'
 import { useUserStore } from '@/stores/user'
 import { application, okAnswer, refusal, userInfo } from '../records'
@@ -91,6 +92,7 @@ describe('launch', () => {
     launch()
     const store = usePermissionStore()
     fake.permissions.announce({ names: ['POST_NOTIFICATIONS'], phase: 'start' })
+    await vi.dynamicImportSettled()
     expect(store.dialogView?.title).toBe('通知权限申请说明:')
     fake.permissions.announce({ names: ['POST_NOTIFICATIONS'], phase: 'end' })
     fake.appEvents.exit()
