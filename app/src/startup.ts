@@ -130,8 +130,14 @@ export async function start(): Promise<void> {
   await platform.navigator.whenIdle()
   // The merchant home starts push when it is drawn; a start on any other screen (a reload there, a
   // notification's screen) draws the home only once it is shown, or not at all on a tab of its own. Its own
-  // chunk: the first run and the home's start do without it.
-  if (!platform.navigator.current()?.route.entry) void import('@/pages/index/merchant-push').then((m) => m.startMerchantPush())
+  // chunk: the first run and the home's start do without it. Offline it may not come, and push waits for
+  // the home.
+  if (!platform.navigator.current()?.route.entry) {
+    import('@/pages/index/merchant-push').then(
+      (m) => m.startMerchantPush(),
+      () => {},
+    )
+  }
   show(launchQuery())
   // After the first screen, so the offline copy's download never holds it up: a task later, the login screen
   // that the first show may ask for is queued too, and waited for.

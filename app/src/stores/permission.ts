@@ -32,9 +32,15 @@ export const usePermissionStore = defineStore('permission', () => {
   const statusBarHeight = platform.system.info().statusBarHeight
 
   // The explanations' texts come in a chunk of their own, asked for when the watch starts: the first run's
-  // code does without them. A banner asked for before they arrive shows once they do, unless closed by then.
+  // code does without them. A banner asked for before they arrive shows once they do, unless closed by then;
+  // texts that could not come (an offline start) are asked for again with the next banner, which goes
+  // without them meanwhile.
   let texts: readonly PermissionExplanation[] | undefined
-  const loadTexts = () => import('@/stores/permission-explanations').then((m) => (texts = m.persimmionList))
+  const loadTexts = () =>
+    import('@/stores/permission-explanations').then(
+      (m) => (texts = m.persimmionList),
+      () => undefined,
+    )
   let asked = 0
 
   /** Shows the banner of a table entry; an index below 0 closes the banner on screen, if any. */
@@ -42,7 +48,7 @@ export const usePermissionStore = defineStore('permission', () => {
     const mine = ++asked
     if (index < 0) dialogView.value = null
     else if (texts) dialogView.value = texts[index] ?? null
-    else void loadTexts().then((list) => mine === asked && (dialogView.value = list[index] ?? null))
+    else void loadTexts().then((list) => mine === asked && (dialogView.value = list?.[index] ?? null))
   }
 
   function onRequest(request: PermissionRequest): void {
