@@ -104,9 +104,7 @@ async function settle(page: Page, since: number): Promise<number> {
 /** Opens `visit` above the tour's first screen through the address, which the navigator takes as a push. */
 async function push(page: Page, visit: Visit): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), visitUrl(visit).slice(1))
-  // Waited for in the page, frame by frame: the matchers' retries at growing intervals would add a tenth of a
-  // second or more to each of the hundreds of pushes and closes.
-  await top(page, visit.route).waitFor()
+  await expect(top(page, visit.route)).toHaveCount(1)
 }
 
 /** Closes the top screen with its back arrow, as a hand would. */
@@ -114,8 +112,8 @@ async function pop(page: Page, visit: Visit, root: Visit): Promise<void> {
   const back = top(page, visit.route).locator('button[aria-label="返回"]').first()
   // A dialog the screen opened may cover the arrow; the tap is meant for the arrow all the same.
   await back.evaluate((el: HTMLElement) => el.click())
-  await page.locator(`section.screen[data-route="${visit.route}"]`).waitFor({ state: 'detached' })
-  await top(page, root.route).waitFor()
+  await expect(page.locator(`section.screen[data-route="${visit.route}"]`)).toHaveCount(visit.route === root.route ? 1 : 0)
+  await expect(top(page, root.route)).toHaveCount(1)
 }
 
 async function open(context: BrowserContext, tour: Tour, baseURL: string): Promise<{ page: Page; errors: string[] }> {
