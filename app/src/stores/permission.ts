@@ -31,10 +31,9 @@ export const usePermissionStore = defineStore('permission', () => {
   const isAndroid = platform.system.info().platform === 'android'
   const statusBarHeight = platform.system.info().statusBarHeight
 
-  // The explanations' texts come in a chunk of their own, asked for when the watch starts: the first run's
-  // code does without them. A banner asked for before they arrive shows once they do, unless closed by then;
-  // texts that could not come (an offline start) are asked for again with the next banner, which goes
-  // without them meanwhile.
+  // The explanations' texts come in a chunk of their own, asked for with the first banner: no start waits for
+  // them. The banner shows once they arrive, unless closed by then; texts that could not come (offline) are
+  // asked for again with the next banner.
   let texts: readonly PermissionExplanation[] | undefined
   const loadTexts = () =>
     import('@/stores/permission-explanations').then(
@@ -85,7 +84,6 @@ export const usePermissionStore = defineStore('permission', () => {
 
   function watchPermission(): void {
     stopWatchPermission()
-    void loadTexts()
     permissionListener.value = platform.permissions.onRequest(onRequest)
   }
 
