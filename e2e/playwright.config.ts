@@ -34,11 +34,27 @@ export const WORKERS = workerCount()
 const SWEEPS = '**/faults.journey.ts'
 export const SWEEP_WORKERS = Math.max(1, Math.ceil(WORKERS / 2))
 
+/**
+ * The browser's own parts that no journey looks at. Headless Chromium is the whole browser: every window of
+ * a page brings up the address bar's suggestion popup as a page of its own, which cost about half the CPU of
+ * opening a blank tab, and the journeys open well over a thousand tabs.
+ */
+const UNSEEN_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup']
+
 /** The browser's launch, with a journey's own flags after the shared ones. */
 export function launchWith(...flags: string[]): LaunchOptions {
   return {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...flags],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--disable-features=${UNSEEN_FEATURES.join(',')}`,
+      ...flags,
+    ],
   }
 }
 
