@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, skipConsent, smsCode, test } from './fixtures'
+import { expect, openMapPicker, skipConsent, smsCode, test } from './fixtures'
 import { DEMO, login as loginAs, screen, shot, toast, upload } from './form-steps'
 
 /** The seeded account with no identity yet; every test starts on a freshly seeded platform. */
@@ -71,8 +71,7 @@ function form(page: Page, route: string) {
 /** Picks a point on the map picker and names its address; `drag` moves the marker first. */
 async function pickPlace(page: Page, row: Locator, address: string, options: { photo?: string; drag?: boolean; locate?: boolean } = {}) {
   const { photo, drag, locate } = options
-  await row.click()
-  const picker = page.getByRole('dialog', { name: '选择位置' })
+  const picker = await openMapPicker(page, row)
   await expect(picker.locator('.leaflet-container')).toBeVisible()
   if (locate) {
     // The device stands on Xianyue Road; the browser grants the position when asked.
@@ -251,8 +250,7 @@ test('a newcomer applies as a commercial complex, is rejected, and renames the c
   await confirmPicker(page, f.row('deadline'))
   // Cancelled, and then left with the back key: the row stays unpicked.
   for (const leave of ['cancel', 'back'] as const) {
-    await f.row('location').click()
-    const picker = page.getByRole('dialog', { name: '选择位置' })
+    const picker = await openMapPicker(page, f.row('location'))
     await picker.locator('input[name="address"]').fill('不要的地点')
     if (leave === 'cancel') await picker.getByRole('button', { name: '取消' }).click()
     else await page.goBack()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAsDemo, screenOf as screen, shot, test } from './fixtures'
+import { expect, openAsDemo, openMapPicker, screenOf as screen, shot, test } from './fixtures'
 import { breaksIn, placeholderRoom } from './measure'
 
 const MERCHANT = '13800000001'
@@ -41,8 +41,7 @@ for (const width of [375, 320]) {
       }
       await shot(page, `register-phone-${width}`)
 
-      await form.locator('[data-row="location"]').click()
-      const picker = page.getByRole('dialog', { name: '选择位置' })
+      const picker = await openMapPicker(page, form.locator('[data-row="location"]'))
       await picker.getByRole('button', { name: '确定' }).click()
       await expect(picker.getByRole('alert')).toHaveText('请填写该位置的地址')
       await picker.locator('input[name="address"]').fill('福建省厦门市思明区中山路')

@@ -1,5 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs'
-import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { STORAGE_KEYS } from '../app/src/core/storage-keys'
 import { DEMO_PASSWORD, demoLogin, demoStorage, layStorage, readToken, type Post } from './demo'
 import { ROOT, startPlatform, type JourneyPlatform } from './platform'
@@ -18,9 +18,24 @@ export function collectErrors(page: Page, errors: string[], label = ''): void {
 /** A map tile: one pale pixel, drawn at the tile's size. */
 export const TILE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48e4JAAV8AruJvV3+AAAAAElFTkSuQmCC', 'base64')
 
-/** The map tiles' host of the journeys' build never resolves: the browser context answers for it. */
+const tilesAnswered = new WeakSet<BrowserContext>()
+
+/**
+ * The map tiles' host of the journeys' build never resolves: the browser context answers for it. Only where
+ * a journey draws the map: once a context routes any request, the browser hands every request of it to the
+ * journey to look at, about a third of the CPU of opening a screen.
+ */
 export async function answerTiles(context: BrowserContext): Promise<void> {
+  if (tilesAnswered.has(context)) return
+  tilesAnswered.add(context)
   await context.route(tileRequests(), (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }))
+}
+
+/** Opens the map picker from its form row, its tiles answered. */
+export async function openMapPicker(page: Page, row: Locator): Promise<Locator> {
+  await answerTiles(page.context())
+  await row.click()
+  return page.getByRole('dialog', { name: '选择位置' })
 }
 
 export const SHOTS = 'e2e/artifacts'
@@ -44,10 +59,9 @@ export const test = base.extend<{ errors: string[] }, { platform: JourneyPlatfor
   ],
   baseURL: async ({ platform }, use) => use(platform.address),
   errors: [
-    async ({ page, context }, use) => {
+    async ({ page }, use) => {
       const errors: string[] = []
       collectErrors(page, errors)
-      await answerTiles(context)
       await page.request.post('/dev/reset', { data: {} })
       await use(errors)
       expect(errors, 'errors in the page').toEqual([])

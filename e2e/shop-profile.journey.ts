@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, openAsDemo, pageToken, passwordLogin, screenOf as screen, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
+import { DEMO_PASSWORD, expect, openAsDemo, openMapPicker, pageToken, passwordLogin, screenOf as screen, skipConsent, smsCode, test, toastOf as toast } from './fixtures'
 import { DEMO, shot, upload } from './form-steps'
 
 const NO_HOURS = '13800000002'
@@ -47,8 +47,7 @@ test('a merchant without opening hours fills the profile, sets the discount rati
   await upload(page, profile.locator('[data-list="images"] [data-add]'), [`${DEMO}/shop-inside-1.jpg`])
 
   // A new map point empties the complex; one near it is picked again.
-  await profile.locator('[data-row="location"]').click()
-  const picker = page.getByRole('dialog', { name: '选择位置' })
+  const picker = await openMapPicker(page, profile.locator('[data-row="location"]'))
   await picker.locator('input[name="address"]').fill('福建省厦门市思明区湖滨北路')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(profile.locator('[data-row="commerce"]')).toContainText('未选择')

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Request, TestInfo } from '@playwright/test'
 import { visitUrl, type Tour, type Visit } from './catalogue'
-import { answerTiles, collectErrors, expect, openAsDemo, screenOf } from './fixtures'
+import { collectErrors, expect, openAsDemo, openMapPicker, screenOf } from './fixtures'
 import { WORKERS } from './playwright.config'
 
 /** The steps the journeys that go through every screen of every tour share. */
@@ -39,7 +39,7 @@ export function limited(limit: number): <T>(job: () => Promise<T>) => Promise<T>
 
 /**
  * A browser context as the configured one, for one tour: the consent given, the tour's account logged in
- * (through a token asked of the platform), the map tiles answered, and every policy violation recorded.
+ * (through a token asked of the platform), and every policy violation recorded.
  */
 export async function tourContext(browser: Browser, baseURL: string, info: TestInfo, tour: Tour, token?: string): Promise<BrowserContext> {
   const use = info.project.use
@@ -52,7 +52,6 @@ export async function tourContext(browser: Browser, baseURL: string, info: TestI
     locale: use.locale,
     serviceWorkers: use.serviceWorkers,
   })
-  await answerTiles(context)
   await context.addInitScript(() => {
     const seen: string[] = []
     Object.defineProperty(window, '__policyViolations', { value: seen })
@@ -154,8 +153,7 @@ export async function openPickers(page: Page, visit: Visit, label: string, tiles
   }
   const location = screen.locator('[data-row="location"]')
   if (await location.count()) {
-    await location.click()
-    const picker = page.getByRole('dialog', { name: '选择位置' })
+    const picker = await openMapPicker(page, location)
     await expect(picker, `${label}: the map picker opens`).toBeVisible()
     if (tiles) await expect(picker.locator('img.leaflet-tile-loaded').first(), `${label}: the map draws its tiles`).toBeVisible()
   }

@@ -1,6 +1,6 @@
 import { routes } from '../app/src/core/routes'
 import { tours } from './catalogue'
-import { expect, screenOf, skipConsent, test } from './fixtures'
+import { answerTiles, expect, screenOf, skipConsent, test } from './fixtures'
 import { TILE_URL, tileRequests } from './settings'
 import { expectNotBlank, inTurn, openPickers, openVisit, PARALLEL_PAGES, policyViolations, scrollToEnd, tourContext } from './tour-steps'
 
@@ -52,6 +52,7 @@ test('the page policy lets pictures come from the map tile host and from nowhere
   // A picture from a neighbouring host, answered like a tile, is still refused by the policy.
   const elsewhere = 'https://tiles.elsewhere.invalid/1/1/1.png'
   await page.route(elsewhere, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.alloc(0) }))
+  await answerTiles(page.context())
   await skipConsent(page)
   await page.goto('/#/pages/login/login')
   await expect(screenOf(page, 'pages/login/login')).toBeVisible()
