@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test'
 import type { RoutePath } from '../app/src/core/routes'
 import { tours, type Tour } from './catalogue'
 import { FORMS, formVisit } from './fault-forms'
-import { FAULTS, type Fault } from './faults'
+import { drillFault, endDrill, FAULTS, type Fault } from './faults'
 import { SWEEP_WORKERS } from './playwright.config'
 import { expect, screenOf, SHOTS, test, tokenOf } from './fixtures'
 import { apiTraffic, expectNotBlank, inTurn, limited, openVisit, PARALLEL_PAGES, recordToasts, scrollToEnd, toastsSeen, tourContext } from './tour-steps'
@@ -75,6 +75,7 @@ for (const fault of FAULTS) {
     const all = await tours(request)
     const tokens = await Promise.all(all.map((tour) => (tour.mobile ? tokenOf(request, tour.mobile) : Promise.resolve(''))))
     const contexts = await Promise.all(all.map((tour, i) => faultContext(browser, baseURL!, info, tour, fault, tokens[i])))
+    if (fault.drill) await Promise.all(contexts.map((context) => drillFault(context, baseURL!, fault)))
     const visits = all.flatMap((tour, i) => tour.visits.map((visit) => ({ tour, visit, context: contexts[i]! })))
     const faulted: string[] = []
     const problems: string[] = []
@@ -84,13 +85,15 @@ for (const fault of FAULTS) {
       const faulty = (page: Page) =>
         page.route('**/api/**', (route) => {
           answered.push(new URL(route.request().url()).pathname)
-          return fault.answer(route)
+          return fault.answer!(route)
         })
       try {
-        const { page, label, traffic } = await openVisit(context, tour, visit, errors, faulty)
+        const { page, label, traffic } = await openVisit(context, tour, visit, errors, fault.answer && faulty)
         await settle(traffic, context, fault)
         await scrollToEnd(page, visit)
         await settle(traffic, context, fault)
+        // Under the platform's drill every API request the page sent was answered so.
+        if (fault.drill) answered.push(...traffic.sent.map((r) => new URL(r.url()).pathname))
         await expectNotBlank(page, visit, label)
         const photo = PHOTOGRAPHED.find(([who, route]) => who === tour.who && route === visit.route)
         if (photo && (fault.name === 'network error' || fault.name === 'every field null')) await photograph(page, `fault-${fault.name.replace(/ /g, '-')}-${photo[2]}`)
@@ -161,10 +164,15 @@ for (const fault of FAULTS) {
           if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
         }
         // The form was filled from real answers; only its submit meets the fault.
-        await page.route((url) => url.pathname === form.path, (route) => {
-          answered.push(form.path)
-          return fault.answer(route)
-        })
+        if (fault.drill) {
+          page.on('request', (r) => new URL(r.url()).pathname === form.path && answered.push(form.path))
+          await drillFault(context, baseURL!, fault, form.path)
+        } else {
+          await page.route((url) => url.pathname === form.path, (route) => {
+            answered.push(form.path)
+            return fault.answer!(route)
+          })
+        }
         const button = screen.getByRole('button', { name: form.button, exact: true }).first()
         const send = async (times: number) => {
           await button.click()
@@ -195,6 +203,7 @@ for (const fault of FAULTS) {
         await tab?.unrouteAll({ behavior: 'ignoreErrors' })
         if (tab) await exclusive(context, () => tab!.close())
         if (!shared) await context.close()
+        else if (fault.drill) await endDrill(context, form.path)
       }
     })
     await Promise.all([...(shared?.values() ?? [])].map((context) => context.close()))

@@ -1,14 +1,19 @@
-import type { Route } from '@playwright/test'
+import type { BrowserContext, Route } from '@playwright/test'
+import { DRILL_REFUSAL, FAULT_DRILL_COOKIE, type FaultDrill } from '../server/src/fault-drill'
 
 /** The ways the platform's API may answer badly that the fault journeys put every screen through. */
 
 export const NETWORK_TEXT = '网络错误，请稍后重试'
 export const BAD_ANSWER_TEXT = '服务异常，请稍后重试'
-export const REFUSAL_TEXT = '故障演练：服务暂不可用'
 
 export interface Fault {
   name: string
-  answer(route: Route): Promise<void>
+  /**
+   * The platform's fault drill that answers so. Without one, `answer` routes the page's requests in the
+   * browser, which then hands every request of the page to the journey: only for what the platform can't do.
+   */
+  drill?: FaultDrill
+  answer?(route: Route): Promise<void>
   /** The message a failed request shows; a fault that answers success shows none. */
   text?: string
   /** The request never ends by itself: the client's time-out must end it. */
@@ -17,42 +22,26 @@ export interface Fault {
   browserLog?: RegExp
 }
 
-const envelope = (data: unknown) => ({ code: 1, msg: '', data })
+export const FAULTS: Fault[] = [
+  { name: 'network error', drill: 'network-error', text: NETWORK_TEXT, browserLog: /Failed to load resource: net::ERR_EMPTY_RESPONSE/ },
+  { name: 'hang', answer: () => new Promise<void>(() => {}), text: NETWORK_TEXT, hangs: true },
+  { name: 'HTTP 500', drill: 'http-500', text: BAD_ANSWER_TEXT, browserLog: /Failed to load resource: the server responded with a status of 500/ },
+  { name: 'refusal', drill: 'refusal', text: DRILL_REFUSAL },
+  { name: 'non-JSON body', drill: 'non-json', text: BAD_ANSWER_TEXT },
+  { name: 'data null', drill: 'data-null' },
+  { name: 'data []', drill: 'data-array' },
+  { name: 'data {}', drill: 'data-object' },
+  // Where a picture's path is expected, the text names a picture that is not there.
+  { name: 'data a string', drill: 'data-string', browserLog: /Failed to load resource: the server responded with a status of 404/ },
+  { name: 'every field null', drill: 'fields-null' },
+]
 
-/** Every field of a record, or of each record of a list, made `null`; other values become `null` themselves. */
-export function nullFields(data: unknown): unknown {
-  const blank = (value: unknown) =>
-    value && typeof value === 'object' && !Array.isArray(value) ? Object.fromEntries(Object.keys(value).map((k) => [k, null])) : null
-  return Array.isArray(data) ? data.map(blank) : blank(data)
+/** Turns the fault's drill on for the context's requests under `path` (every API request by default). */
+export function drillFault(context: BrowserContext, baseURL: string, fault: Fault, path = '/api'): Promise<void> {
+  return context.addCookies([{ name: FAULT_DRILL_COOKIE, value: fault.drill!, domain: new URL(baseURL).hostname, path }])
 }
 
-export const FAULTS: Fault[] = [
-  { name: 'network error', answer: (route) => route.abort('failed'), text: NETWORK_TEXT, browserLog: /Failed to load resource: net::ERR_FAILED/ },
-  { name: 'hang', answer: () => new Promise<void>(() => {}), text: NETWORK_TEXT, hangs: true },
-  {
-    name: 'HTTP 500',
-    answer: (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
-    text: BAD_ANSWER_TEXT,
-    browserLog: /Failed to load resource: the server responded with a status of 500/,
-  },
-  { name: 'refusal', answer: (route) => route.fulfill({ json: { code: 0, msg: REFUSAL_TEXT, data: null } }), text: REFUSAL_TEXT },
-  { name: 'non-JSON body', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }), text: BAD_ANSWER_TEXT },
-  { name: 'data null', answer: (route) => route.fulfill({ json: envelope(null) }) },
-  { name: 'data []', answer: (route) => route.fulfill({ json: envelope([]) }) },
-  { name: 'data {}', answer: (route) => route.fulfill({ json: envelope({}) }) },
-  {
-    name: 'data a string',
-    answer: (route) => route.fulfill({ json: envelope('故障演练') }),
-    // Where a picture's path is expected, the text names a picture that is not there.
-    browserLog: /Failed to load resource: the server responded with a status of 404/,
-  },
-  {
-    name: 'every field null',
-    async answer(route) {
-      const res = await route.fetch()
-      const body = (await res.json().catch(() => undefined)) as { data?: unknown } | undefined
-      if (!body || typeof body !== 'object') return route.fulfill({ response: res })
-      await route.fulfill({ response: res, json: { ...body, data: nullFields(body.data) } })
-    },
-  },
-]
+/** Turns the drill under `path` off again. */
+export function endDrill(context: BrowserContext, path: string): Promise<void> {
+  return context.clearCookies({ name: FAULT_DRILL_COOKIE, path })
+}

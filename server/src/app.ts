@@ -10,6 +10,7 @@ import { isLoopback, type Config } from './config.js'
 import type { Access, Account, Ctx, RouteDef, Router, ServerModule } from './context.js'
 import { isOk } from './context.js'
 import { coreMigrations } from './db/core.js'
+import { mountFaultDrill } from './fault-drill.js'
 import { migrate, openDb, type DB } from './db/index.js'
 import { Refusal, unauthorized } from './errors.js'
 import { modules as allModules } from './modules/index.js'
@@ -145,6 +146,7 @@ export async function buildPlatform(config: Config, modules: ServerModule[] = al
     }
     done()
   })
+  if (config.dev) mountFaultDrill(app)
   app.addHook('onSend', (req, reply, payload, done) => {
     const headed = headedFor(req.routeOptions.url, req.url)
     reply.headers(headersFor(headed))
