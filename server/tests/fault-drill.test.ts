@@ -25,7 +25,7 @@ describe('the fault drill', () => {
     ['data-string', 200, 'application/json', '{"code":1,"msg":"","data":"故障演练"}'],
   ])('answers every API request with its %s, without calling the route', async (drill, status, type, body) => {
     const res = await drilled(drill, '/api/app.shop/setDiscountRatio?discount_ratio=1')
-    expect([res.statusCode, res.headers['content-type']?.split(';')[0], res.body]).toEqual([status, type, body])
+    expect([res.statusCode, String(res.headers['content-type']).split(';')[0], res.body]).toEqual([status, type, body])
     // A request refused by the drill changed nothing.
     const info = await p.call<{ discount_ratio: number }>('GET', '/api/app.shop/info', {}, token)
     expect(info.data.discount_ratio).not.toBe(1)
