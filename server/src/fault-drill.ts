@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isLoopback } from './config.js'
-import { headedFor, under } from './serving.js'
+import { headedFor, parseJson, under } from './serving.js'
 
 /**
  * The fault drill of the development surface: a browser on this machine whose requests carry the drill's
@@ -36,7 +36,7 @@ export type FaultDrill = (typeof FAULT_DRILLS)[number]
 const envelope = (data: unknown) => JSON.stringify({ code: 1, msg: '', data })
 
 /** Every field of a record, or of each record of a list, made `null`; other values become `null` themselves. */
-export function nullFields(data: unknown): unknown {
+function nullFields(data: unknown): unknown {
   const blank = (value: unknown) =>
     value && typeof value === 'object' && !Array.isArray(value) ? Object.fromEntries(Object.keys(value).map((k) => [k, null])) : null
   return Array.isArray(data) ? data.map(blank) : blank(data)
@@ -65,6 +65,8 @@ const ANSWERS: Partial<Record<FaultDrill, { status: number; type: string; body: 
 
 /** Mounts the drill; its answer hook must come before the hook that compresses answers. */
 export function mountFaultDrill(app: FastifyInstance): void {
+  // The requests whose real answer goes out with its fields nulled, as their arrival found them.
+  const nulled = new WeakSet<FastifyRequest>()
   app.addHook('onRequest', (req, reply, done) => {
     const drill = drillOf(req)
     const answer = drill && ANSWERS[drill]
@@ -73,15 +75,12 @@ export function mountFaultDrill(app: FastifyInstance): void {
       reply.hijack()
       return void req.raw.socket.destroy()
     }
+    if (drill === 'fields-null') nulled.add(req)
     done()
   })
   app.addHook('onSend', (req, _reply, payload, done) => {
-    if (drillOf(req) !== 'fields-null' || typeof payload !== 'string') return done(null, payload)
-    try {
-      const body = JSON.parse(payload) as { data?: unknown }
-      done(null, JSON.stringify({ ...body, data: nullFields(body.data) }))
-    } catch {
-      done(null, payload)
-    }
+    const body = nulled.has(req) && typeof payload === 'string' ? (parseJson(payload) as { data?: unknown } | undefined) : undefined
+    if (!body || typeof body !== 'object') return done(null, payload)
+    done(null, JSON.stringify({ ...body, data: nullFields(body.data) }))
   })
 }

@@ -4,7 +4,6 @@ import { bus } from '@/core/events'
 import { $api } from '@/core/kit'
 import { platform } from '@/platform'
 import type { PermissionRequest } from '@/platform/types'
-
 import type { PermissionExplanation } from '@/stores/permission-explanations'
 
 /** The banner for a permission name: the first row whose words the upper-cased name contains. */

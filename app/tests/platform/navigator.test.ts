@@ -126,7 +126,6 @@ const homeAndTwo: RouteTable = {
 }
 
 describe('a push', () => {
-
   it.each([
     ['slides in over the screen below, which stays in view under it', false],
     ['under reduced motion stands in place at once, the screen below hidden', true],
@@ -145,7 +144,6 @@ describe('a push', () => {
 })
 
 describe('a start on a screen above the home', () => {
-
   async function reload() {
     const nav = createNavigator({
       routes: homeAndTwo,
