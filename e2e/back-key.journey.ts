@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openAsDemo, screenOf, test } from './fixtures'
+import { launchWhole } from './playwright.config'
 
 /**
  * Every overlay a screen opens takes the phone's back key (the browser's back button): the first press
@@ -13,6 +14,10 @@ interface OverlayCase {
   /** Opens the overlay on the screen; answers the overlay as the user sees it. */
   open: (page: Page, screen: Locator) => Promise<Locator>
 }
+
+// The closure popup's journey opens a notification, and notifications are the whole browser's: the headless
+// shell answers every permission with "denied". (A launch is a worker's, so it is the whole file's.)
+test.use({ launchOptions: launchWhole() })
 
 const MERCHANT = '13800000001'
 const NEWCOMER = '13800000003'

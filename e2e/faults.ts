@@ -23,7 +23,7 @@ export interface Fault {
 }
 
 export const FAULTS: Fault[] = [
-  { name: 'network error', drill: 'network-error', text: NETWORK_TEXT, browserLog: /Failed to load resource: net::ERR_EMPTY_RESPONSE/ },
+  { name: 'network error', drill: 'network-error', text: NETWORK_TEXT, browserLog: /Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET)/ },
   { name: 'hang', answer: () => new Promise<void>(() => {}), text: NETWORK_TEXT, hangs: true },
   { name: 'HTTP 500', drill: 'http-500', text: BAD_ANSWER_TEXT, browserLog: /Failed to load resource: the server responded with a status of 500/ },
   { name: 'refusal', drill: 'refusal', text: DRILL_REFUSAL },

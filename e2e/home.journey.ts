@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, pageToken, passwordLogin, screenOf, shot, skipConsent, test, toastOf } from './fixtures'
+import { launchWhole } from './playwright.config'
 
 const MERCHANT = '13800000001'
 const WITHOUT_HOURS = '13800000002'
@@ -11,6 +12,10 @@ async function platformData<T>(page: Page, path: string): Promise<T> {
 }
 
 const money = (v: unknown) => `￥${Number(v).toFixed(2)}`
+
+// Both journeys ask for notifications, which are the whole browser's: the headless shell answers every
+// permission with "denied".
+test.use({ launchOptions: launchWhole() })
 
 test.beforeEach(async ({ page }) => {
   await skipConsent(page)

@@ -2,6 +2,11 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { parseCsv } from './csv-reader'
 import { expect, pageToken, passwordLogin, screenOf, shot, skipConsent, test, toastOf } from './fixtures'
+import { launchWhole } from './playwright.config'
+
+// The read-aloud journey needs notifications, and they are the whole browser's: the headless shell answers
+// every permission with "denied". (A launch is a worker's, so it is the whole file's.)
+test.use({ launchOptions: launchWhole() })
 
 const MERCHANT = '13800000001'
 

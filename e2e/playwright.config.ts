@@ -4,29 +4,44 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type LaunchOptions } from '@playwright/test'
 import { QUIET } from './settings'
 
-/** The browser: a setting, else Chromium on PATH (Playwright downloads none). */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+function onPath(...names: string[]): string | undefined {
+  for (const name of names) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim()
     } catch {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  return undefined
+}
+
+/** The whole browser: a setting, else Chromium on PATH (Playwright downloads none). */
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH || onPath('chromium', 'chromium-browser', 'google-chrome')
+  if (!path) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  return path
 }
 
 /**
- * Journey workers side by side, each with a stand-in platform of its own (see fixtures.ts): one for every two
- * of the cores this process may use (taskset narrows them), at most six, or `E2E_WORKERS`. Each worker runs
- * a browser of several pages and a platform; one per core left the pages too little of the machine to
- * meet their waits (load averages of 50–80 on 8 cores).
+ * Chromium's headless shell, where there is one: the same engine without the browser around it (no windows,
+ * tab strip or profile machinery). It opens a page for about a third less CPU: a fault sweep took 111 s of
+ * the machine's time in it against 157 s in the whole browser.
+ */
+const SHELL = process.env.CHROMIUM_SHELL_PATH || onPath('chromium-headless-shell', 'headless_shell')
+
+/**
+ * Journey workers side by side, each with a stand-in platform of its own (see fixtures.ts), or
+ * `E2E_WORKERS`: three for every four of the cores this process may use (taskset narrows them) in the
+ * headless shell, one for every two in the whole browser, at most six. Each worker runs a browser of several
+ * pages and a platform. In the whole browser one per core left the pages too little of the machine to meet
+ * their waits (load averages of 50–80 on 8 cores); in the shell four workers kept 8 cores only two-thirds
+ * busy, and six took the journeys from 584 to 516 s.
  */
 function workerCount(): number {
   const asked = Number(process.env.E2E_WORKERS)
   if (Number.isInteger(asked) && asked > 0) return asked
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
+  const perCore = SHELL ? 3 / 4 : 1 / 2
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() * perCore)))
 }
 export const WORKERS = workerCount()
 
@@ -41,21 +56,27 @@ export const SWEEP_WORKERS = Math.max(1, Math.ceil(WORKERS / 2))
  */
 const UNSEEN_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup']
 
-/** The browser's launch, with a journey's own flags after the shared ones. */
+const SHARED_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  `--disable-features=${UNSEEN_FEATURES.join(',')}`,
+]
+
+/** The journeys' browser (the headless shell where there is one), with a journey's own flags after the shared ones. */
 export function launchWith(...flags: string[]): LaunchOptions {
-  return {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      `--disable-features=${UNSEEN_FEATURES.join(',')}`,
-      ...flags,
-    ],
-  }
+  return { executablePath: SHELL || chromiumPath(), args: [...SHARED_FLAGS, ...flags] }
+}
+
+/**
+ * The whole browser, for the journeys that need what only it has: the shell answers every notification
+ * permission with "denied", granted or not.
+ */
+export function launchWhole(): LaunchOptions {
+  return { executablePath: chromiumPath(), args: SHARED_FLAGS }
 }
 
 export default defineConfig({
