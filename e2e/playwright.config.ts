@@ -50,6 +50,15 @@ const SWEEPS = '**/faults.journey.ts'
 export const SWEEP_WORKERS = Math.max(1, Math.ceil(WORKERS / 2))
 
 /**
+ * The leak journeys: six parts of a minute and a half each. Left in the queue with the rest they came last
+ * and ran all six at once while every other journey had ended, the machine only partly busy around them; a
+ * project of their own on a third of the workers runs them beside the sweeps from the start (all journeys
+ * 516 → 476 s on 8 cores).
+ */
+const LEAKS = '**/leaks.journey.ts'
+const LEAK_WORKERS = Math.max(1, Math.floor(WORKERS / 3))
+
+/**
  * The browser's own parts that no journey looks at. Headless Chromium is the whole browser: every window of
  * a page brings up the address bar's suggestion popup as a page of its own, which cost about half the CPU of
  * opening a blank tab, and the journeys open well over a thousand tabs.
@@ -92,8 +101,9 @@ export default defineConfig({
     // thinly that apps miss their waits. Half the workers sweep, the rest run the other journeys beside them:
     // the sweeps come first in the queue, or they would wait for every other journey and run on alone.
     { name: 'sweeps', testMatch: SWEEPS, workers: SWEEP_WORKERS },
-    { name: 'journeys', grepInvert: new RegExp(QUIET), testIgnore: SWEEPS },
-    { name: 'quiet', grep: new RegExp(QUIET), dependencies: ['journeys', 'sweeps'] },
+    { name: 'leaks', testMatch: LEAKS, workers: LEAK_WORKERS },
+    { name: 'journeys', grepInvert: new RegExp(QUIET), testIgnore: [SWEEPS, LEAKS] },
+    { name: 'quiet', grep: new RegExp(QUIET), dependencies: ['journeys', 'sweeps', 'leaks'] },
   ],
   use: {
     viewport: { width: 375, height: 812 },
