@@ -27,7 +27,7 @@ function chromiumPath(): string {
  * tab strip or profile machinery). It opens a page for about a third less CPU: a fault sweep took 111 s of
  * the machine's time in it against 157 s in the whole browser.
  */
-const SHELL = process.env.CHROMIUM_SHELL_PATH || onPath('chromium-headless-shell', 'headless_shell')
+const SHELL = process.env.CHROMIUM_SHELL_PATH || onPath('chromium-headless-shell', 'chrome-headless-shell')
 
 /**
  * Journey workers side by side, each with a stand-in platform of its own (see fixtures.ts), or
