@@ -23,8 +23,8 @@ const NODES_OVER_REPETITIONS = 5
 const LISTENERS_OVER_REPETITIONS = 5
 
 /**
- * The screens are shared out over this many tests, which run side by side in the journey workers: one test
- * of them all took close to four minutes.
+ * The screens are shared out over this many tests, which run side by side on the workers of their own
+ * project (playwright.config.ts): one test of them all took close to four minutes.
  */
 const PARTS = 6
 

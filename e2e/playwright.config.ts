@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type LaunchOptions } from '@playwright/test'
 import { QUIET } from './settings'
 
+/** The first of `names` found on PATH. */
 function onPath(...names: string[]): string | undefined {
   for (const name of names) {
     try {
