@@ -60,9 +60,9 @@ const LEAKS = '**/leaks.journey.ts'
 const LEAK_WORKERS = Math.max(1, Math.floor(WORKERS / 3))
 
 /**
- * The browser's own parts that no journey looks at. Headless Chromium is the whole browser: every window of
- * a page brings up the address bar's suggestion popup as a page of its own, which cost about half the CPU of
- * opening a blank tab, and the journeys open well over a thousand tabs.
+ * The whole browser's own parts that no journey looks at (the shell has none of them). Run headless it is
+ * still the whole browser: every window of a page brings up the address bar's suggestion popup as a page of
+ * its own, which cost about half the CPU of opening a blank tab.
  */
 const UNSEEN_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup']
 
